@@ -1,0 +1,172 @@
+/// <reference types="node" />
+// Expo evaluates this file on its own: it cannot import other TypeScript files of the project,
+// so the build settings' rules live here too.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { isIP } from 'node:net';
+
+/** The values an operator fixes when building the app. */
+export interface BuildSettings {
+  /** Host of the configuration endpoint: a DNS name or an IP literal (IPv6 in brackets). */
+  configHost: string;
+  /** The push service's application id: a lower-case UUID. */
+  pushAppId: string;
+  /** The Android application id the app ships under. */
+  androidPackage: string;
+  /** The name under the app's icon. */
+  displayName: string;
+}
+
+/** What the build reads from its environment. */
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
+
+/** A setting that is malformed, or missing where a release needs it. Its message is one line. */
+export class BuildSettingError extends Error {
+  override name = 'BuildSettingError';
+}
+
+export const DEVELOPMENT_DEFAULTS: Readonly<BuildSettings> = {
+  configHost: 'config.example.com',
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+  androidPackage: 'com.example.siteshell.dev',
+  displayName: 'Site Shell (development)',
+};
+
+interface SettingRule {
+  variable: string;
+  key: keyof BuildSettings;
+  expected: string;
+  /** The value as the app uses it, or undefined when it is malformed. */
+  normalise(value: string): string | undefined;
+}
+
+const DNS_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const JAVA_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+function normaliseHost(value: string): string | undefined {
+  if (value.startsWith('[') && value.endsWith(']')) {
+    return isIP(value.slice(1, -1)) === 6 ? value.toLowerCase() : undefined;
+  }
+  if (isIP(value) === 4) return value;
+  if (isIP(value) === 6) return `[${value.toLowerCase()}]`;
+  if (value.length > 253) return undefined;
+  const labels = value.split('.');
+  // A name made only of digits and dots would be read as an IPv4 address.
+  if (labels.every((label) => /^\d+$/.test(label))) return undefined;
+  return labels.every((label) => DNS_LABEL.test(label)) ? value.toLowerCase() : undefined;
+}
+
+const RULES: readonly SettingRule[] = [
+  {
+    variable: 'APP_CONFIG_HOST',
+    key: 'configHost',
+    expected:
+      'a DNS name or an IP literal, without scheme, port, path or spaces (config.example.com)',
+    normalise: normaliseHost,
+  },
+  {
+    variable: 'APP_PUSH_APP_ID',
+    key: 'pushAppId',
+    expected: 'a UUID in lower-case 8-4-4-4-12 form (0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d)',
+    normalise: (value) => (UUID.test(value) ? value : undefined),
+  },
+  {
+    variable: 'APP_ANDROID_PACKAGE',
+    key: 'androidPackage',
+    expected: 'an Android application id of two or more dot-separated parts (com.example.app)',
+    normalise: (value) => (JAVA_PACKAGE.test(value) ? value : undefined),
+  },
+  {
+    variable: 'APP_DISPLAY_NAME',
+    key: 'displayName',
+    expected: 'a non-blank name without control characters',
+    normalise: (value) =>
+      value.trim() !== '' && !CONTROL_CHARACTERS.test(value) ? value.trim() : undefined,
+  },
+];
+
+/** A release build is one marked by APP_ENV=production or built by EAS's production profile. */
+export function isReleaseBuild(env: BuildEnvironment): boolean {
+  return env.APP_ENV === 'production' || env.EAS_BUILD_PROFILE === 'production';
+}
+
+export interface ResolvedBuildSettings {
+  settings: BuildSettings;
+  /** Variables left unset, whose development defaults are in force. */
+  defaulted: string[];
+}
+
+/**
+ * Reads and checks the build settings. An unset (or empty) variable takes its development
+ * default, which a release build refuses.
+ */
+export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
+  const settings: BuildSettings = { ...DEVELOPMENT_DEFAULTS };
+  const defaulted: string[] = [];
+  for (const rule of RULES) {
+    const raw = env[rule.variable];
+    if (raw === undefined || raw === '') {
+      defaulted.push(rule.variable);
+      continue;
+    }
+    const value = rule.normalise(raw);
+    if (value === undefined) {
+      throw new BuildSettingError(
+        `${rule.variable} is ${JSON.stringify(raw)}, expected ${rule.expected}.`,
+      );
+    }
+    settings[rule.key] = value;
+  }
+  if (defaulted.length > 0 && isReleaseBuild(env)) {
+    throw new BuildSettingError(
+      `A release build needs its own settings, but ${defaulted.join(', ')} ${
+        defaulted.length === 1 ? 'is' : 'are'
+      } not set: set them in the build environment or .env (see .env.example).`,
+    );
+  }
+  return { settings, defaulted };
+}
+
+export function developmentDefaultsWarning(defaulted: readonly string[]): string {
+  return `Warning: development defaults in force for ${defaulted.join(', ')}; this build is not for release.`;
+}
+
+/** What the app reads at run time (expo-constants' `expoConfig.extra`). */
+export interface AppExtra {
+  configHost: string;
+  pushAppId: string;
+}
+
+function loadBuildSettings(): ResolvedBuildSettings {
+  try {
+    return resolveBuildSettings(process.env);
+  } catch (error) {
+    if (error instanceof BuildSettingError) {
+      // One line, not a stack trace: the operator has a setting to fix, not a bug to report.
+      console.error(`Error: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { settings, defaulted } = loadBuildSettings();
+  if (defaulted.length > 0) console.warn(developmentDefaultsWarning(defaulted));
+
+  const extra: AppExtra = { configHost: settings.configHost, pushAppId: settings.pushAppId };
+  return {
+    ...config,
+    name: settings.displayName,
+    slug: 'site-shell',
+    version: '1.0.0',
+    platforms: ['android'],
+    orientation: 'default',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: settings.androidPackage,
+    },
+    extra,
+  };
+};
