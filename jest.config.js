@@ -12,6 +12,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.android.ts'],
     },
   ],
 };
