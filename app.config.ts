@@ -2,7 +2,9 @@
 // Expo evaluates this file on its own: it cannot import other TypeScript files of the project,
 // so the build settings' rules live here too.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { join } from 'node:path';
 
 /** The values an operator fixes when building the app. */
 export interface BuildSettings {
@@ -151,10 +153,21 @@ function loadBuildSettings(): ResolvedBuildSettings {
   }
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, defaulted } = loadBuildSettings();
-  if (defaulted.length > 0) console.warn(developmentDefaultsWarning(defaulted));
+/** The push plugin's mode: production entitlements for a release, development otherwise. */
+export function pushPluginMode(env: BuildEnvironment): 'development' | 'production' {
+  return isReleaseBuild(env) ? 'production' : 'development';
+}
 
+/** Where an operator puts the app's icon (a square PNG, 1024 x 1024). */
+export const ICON_PATH = './assets/icon.png';
+
+/** The app's configuration for settings that passed the checks. */
+export function appConfig(
+  config: ConfigContext['config'],
+  settings: BuildSettings,
+  env: BuildEnvironment,
+  hasIcon: boolean,
+): ExpoConfig {
   const extra: AppExtra = { configHost: settings.configHost, pushAppId: settings.pushAppId };
   return {
     ...config,
@@ -164,9 +177,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android'],
     orientation: 'default',
     userInterfaceStyle: 'automatic',
+    ...(hasIcon ? { icon: ICON_PATH } : {}),
+    plugins: [
+      // First, so that its changes to the native project are in place before the others run.
+      ['onesignal-expo-plugin', { mode: pushPluginMode(env) }],
+      './plugins/withExternalAppQueries',
+    ],
     android: {
       package: settings.androidPackage,
+      ...(hasIcon ? { adaptiveIcon: { foregroundImage: ICON_PATH } } : {}),
+      // The window shrinks above the on-screen keyboard, so the page's focused field stays visible.
+      softwareKeyboardLayoutMode: 'resize',
+      // Off: the back gesture must reach the app's back handler, which never lets the app close.
+      predictiveBackGestureEnabled: false,
     },
     extra,
   };
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const { settings, defaulted } = loadBuildSettings();
+  if (defaulted.length > 0) console.warn(developmentDefaultsWarning(defaulted));
+  return appConfig(config, settings, process.env, existsSync(join(projectRoot, ICON_PATH)));
 };

@@ -1,0 +1,46 @@
+// Android 11 and later hide other apps from package queries unless the manifest names what the
+// app looks for. Without these entries Linking.canOpenURL answers false for tg:, fb: and
+// whatsapp: addresses even when Telegram, Facebook or WhatsApp is installed.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const EXTERNAL_APP_SCHEMES = ['tg', 'fb', 'whatsapp'];
+const VIEW_ACTION = 'android.intent.action.VIEW';
+
+/**
+ * @param {import('expo/config-plugins').AndroidManifest} manifest
+ * @param {readonly string[]} schemes
+ * @returns {import('expo/config-plugins').AndroidManifest}
+ */
+function addExternalAppQueries(manifest, schemes = EXTERNAL_APP_SCHEMES) {
+  const root = manifest.manifest;
+  if (!Array.isArray(root.queries) || root.queries.length === 0) root.queries = [{}];
+  const queries = root.queries[0];
+  const intents = queries.intent ?? [];
+  const declared = new Set(
+    intents.flatMap((intent) =>
+      (intent.data ?? []).map((data) => data.$?.['android:scheme']).filter(Boolean),
+    ),
+  );
+  for (const scheme of schemes) {
+    // A second prebuild runs over a manifest that already has the entry.
+    if (declared.has(scheme)) continue;
+    intents.push({
+      action: [{ $: { 'android:name': VIEW_ACTION } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    });
+  }
+  queries.intent = intents;
+  return manifest;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+function withExternalAppQueries(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = addExternalAppQueries(modConfig.modResults);
+    return modConfig;
+  });
+}
+
+module.exports = withExternalAppQueries;
+module.exports.addExternalAppQueries = addExternalAppQueries;
+module.exports.EXTERNAL_APP_SCHEMES = EXTERNAL_APP_SCHEMES;

@@ -1,0 +1,121 @@
+import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { OneSignal } from 'react-native-onesignal';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { main } from './main';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+jest.mock('./browser/WebViewExample', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebViewExample: () => <Text>home screen</Text> };
+});
+
+const APP_ID = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
+const mockExtra: Record<string, unknown> = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
+
+const requestPermission = jest.mocked(OneSignal.Notifications.requestPermission);
+let consoleError: jest.SpyInstance;
+let consoleWarn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  requestPermission.mockImplementation(() => new Promise(() => {}));
+  Object.assign(mockExtra, { configHost: 'config.example.com', pushAppId: APP_ID });
+  consoleError = jest.spyOn(console, 'error');
+  consoleWarn = jest.spyOn(console, 'warn');
+});
+
+afterEach(() => {
+  consoleError.mockRestore();
+  consoleWarn.mockRestore();
+});
+
+const afterPendingWork = () => new Promise((resolve) => setImmediate(resolve));
+
+test('issues the push requests in order, then registers the shell, waiting for nothing', async () => {
+  const started = main();
+
+  // Already registered when main returns its promise: nothing was awaited before it.
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  await expect(started).resolves.toBeUndefined();
+
+  const requests = [
+    [OneSignal.Debug.setLogLevel, 6],
+    [OneSignal.Debug.setAlertLevel, 0],
+    [OneSignal.initialize, APP_ID],
+    [OneSignal.Notifications.requestPermission, false],
+  ] as const;
+  for (const [request, argument] of requests) expect(request).toHaveBeenCalledWith(argument);
+  const order = [...requests.map(([request]) => request), jest.mocked(registerRootComponent)].map(
+    (fn) => jest.mocked(fn).mock.invocationCallOrder[0] ?? Number.NaN,
+  );
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+});
+
+test('the shell shows the home screen inside a safe-area provider', () => {
+  void main();
+  const Shell = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
+
+  render(<Shell />);
+
+  expect(screen.getByText('home screen')).toBeOnTheScreen();
+  expect(screen.UNSAFE_getByType(SafeAreaProvider)).toBeTruthy();
+});
+
+test.each<[string, () => void]>([
+  [
+    'setting the log levels throws',
+    () =>
+      jest.mocked(OneSignal.Debug.setLogLevel).mockImplementationOnce(() => {
+        throw new Error('native module missing');
+      }),
+  ],
+  [
+    'registering the id throws',
+    () =>
+      jest.mocked(OneSignal.initialize).mockImplementationOnce(() => {
+        throw new Error('native module missing');
+      }),
+  ],
+  [
+    'the prompt throws',
+    () =>
+      requestPermission.mockImplementationOnce(() => {
+        throw new Error('no activity');
+      }),
+  ],
+  [
+    'the prompt is rejected',
+    () => requestPermission.mockImplementationOnce(() => Promise.reject(new Error('denied'))),
+  ],
+  ['the prompt is denied', () => requestPermission.mockImplementationOnce(async () => false)],
+  ['the prompt is granted', () => requestPermission.mockImplementationOnce(async () => true)],
+  ['the build carries no push app id', () => delete mockExtra.pushAppId],
+])('the shell starts and nothing is reported when %s', async (_, arrange) => {
+  arrange();
+
+  await expect(main()).resolves.toBeUndefined();
+  await afterPendingWork();
+
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  expect(consoleError).not.toHaveBeenCalled();
+  expect(consoleWarn).not.toHaveBeenCalled();
+});
+
+test('a build without a push app id asks nothing of the push client', async () => {
+  delete mockExtra.pushAppId;
+  await main();
+  expect(OneSignal.initialize).not.toHaveBeenCalled();
+  expect(requestPermission).not.toHaveBeenCalled();
+});

@@ -1,0 +1,37 @@
+import { registerRootComponent } from 'expo';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WebViewExample } from './browser/WebViewExample';
+import { appSettings } from './platform/appSettings';
+import { createOneSignalPushClient } from './platform/oneSignalPushClient';
+import { setUpPush } from './push/setUpPush';
+
+/**
+ * The application shell: the home screen and nothing else. No navigator and no routes (it is the
+ * only screen), no theme of its own, and no debugging overlay beyond what a development build
+ * brings by itself.
+ */
+export function AppShell() {
+  return (
+    <SafeAreaProvider>
+      <WebViewExample />
+    </SafeAreaProvider>
+  );
+}
+
+function startPush(): void {
+  let pushAppId: string;
+  try {
+    pushAppId = appSettings().pushAppId;
+  } catch {
+    // A build without its settings still shows the home screen, which reports what it can.
+    return;
+  }
+  setUpPush(createOneSignalPushClient(), pushAppId);
+}
+
+/** The entry: issues the push set-up, then starts the shell, waiting for neither. */
+export async function main(): Promise<void> {
+  startPush();
+  registerRootComponent(AppShell);
+}

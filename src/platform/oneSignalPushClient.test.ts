@@ -1,0 +1,38 @@
+import { LogLevel, OneSignal } from 'react-native-onesignal';
+
+import { setUpPush } from '../push/setUpPush';
+import { createOneSignalPushClient } from './oneSignalPushClient';
+
+const APP_ID = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
+
+beforeEach(() => jest.clearAllMocks());
+
+test('passes each request to OneSignal with the levels as its own log levels', async () => {
+  const answer = Promise.resolve(false);
+  jest.mocked(OneSignal.Notifications.requestPermission).mockReturnValueOnce(answer);
+  const client = createOneSignalPushClient();
+
+  client.setLogLevels(6, 0);
+  client.setAppId(APP_ID);
+  const prompt = client.promptForPermission(false);
+
+  expect(OneSignal.Debug.setLogLevel).toHaveBeenCalledWith(LogLevel.Verbose);
+  expect(OneSignal.Debug.setAlertLevel).toHaveBeenCalledWith(LogLevel.None);
+  expect(OneSignal.initialize).toHaveBeenCalledWith(APP_ID);
+  expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);
+  expect(prompt).toBe(answer);
+});
+
+test('a library that fails to load fails its requests, not the creation of the client', () => {
+  jest.isolateModules(() => {
+    jest.doMock('react-native-onesignal', () => {
+      throw new Error("TurboModuleRegistry.getEnforcing(...): 'OneSignal' could not be found.");
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const isolated = require('./oneSignalPushClient') as typeof import('./oneSignalPushClient');
+
+    const client = isolated.createOneSignalPushClient();
+    expect(() => client.setAppId(APP_ID)).toThrow('could not be found');
+    expect(() => setUpPush(client, APP_ID)).not.toThrow();
+  });
+});

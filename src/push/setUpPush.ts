@@ -1,0 +1,40 @@
+import type { PushClient } from '../platform/pushClient';
+
+/** Console log level 6: verbose, the most detailed of the push client's scale (0 to 6). */
+export const CONSOLE_LOG_LEVEL = 6;
+/** Visual log level 0: the client shows no log messages on screen. */
+export const VISUAL_LOG_LEVEL = 0;
+
+function ignore(): void {}
+
+/**
+ * Drops a request's outcome. A failure, whether thrown at once or delivered later, stays out of
+ * sight: it must neither stop the requests after it nor reach the user as an unhandled rejection.
+ */
+function drop(issue: () => unknown): void {
+  try {
+    const result = issue();
+    if (isThenable(result)) result.then(ignore, ignore);
+  } catch {
+    // The push client is not essential to the app: start-up goes on without it.
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
+ * Configures the push client, registers the device under `appId` and asks the user for
+ * permission to show notifications. Issues the three requests in that order and returns at once:
+ * nothing waits for a reply, and the user's answer changes nothing.
+ */
+export function setUpPush(client: PushClient, appId: string): void {
+  drop(() => client.setLogLevels(CONSOLE_LOG_LEVEL, VISUAL_LOG_LEVEL));
+  drop(() => client.setAppId(appId));
+  drop(() => client.promptForPermission(false));
+}

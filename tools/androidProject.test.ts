@@ -1,0 +1,109 @@
+// Generates the native Android project the way a local or EAS build does, in a scratch copy of
+// the project, and checks what the app's configuration put into it.
+import { AndroidConfig } from 'expo/config-plugins';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+
+const PROJECT = resolve(__dirname, '..');
+const NOT_COPIED = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
+const ANDROID_PACKAGE = 'com.example.prebuildcheck';
+const DISPLAY_NAME = 'Prebuild Check';
+
+let work: string;
+let copy: string;
+let packageJsonBefore: string;
+let prebuildOutput: string;
+
+function buildEnvironment(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    APP_ANDROID_PACKAGE: ANDROID_PACKAGE,
+    APP_DISPLAY_NAME: DISPLAY_NAME,
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
+  delete env.APP_ENV;
+  delete env.EAS_BUILD_PROFILE;
+  return env;
+}
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'android-project-'));
+  copy = join(work, 'project');
+  cpSync(PROJECT, copy, {
+    recursive: true,
+    filter: (source) => {
+      const top = relative(PROJECT, source).split(sep)[0] ?? '';
+      return !NOT_COPIED.has(top) && !top.startsWith('.env');
+    },
+  });
+  symlinkSync(join(PROJECT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  packageJsonBefore = readFileSync(join(copy, 'package.json'), 'utf8');
+
+  // The template installed beside expo, packed as prebuild wants it: nothing is fetched.
+  const packed = execFileSync(
+    'npm',
+    ['pack', join(PROJECT, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
+    { cwd: work, encoding: 'utf8' },
+  ).trim();
+  const prebuild = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', join(work, packed)],
+    { cwd: copy, env: buildEnvironment(), encoding: 'utf8' },
+  );
+  if (prebuild.status !== 0) {
+    throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
+  }
+  prebuildOutput = `${prebuild.stdout}\n${prebuild.stderr}`;
+}, 120_000);
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const androidFile = (path: string) => join(copy, 'android', path);
+const readManifest = () =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(androidFile('app/src/main/AndroidManifest.xml'));
+
+test('the template matches the installed SDK: prebuild leaves package.json alone', () => {
+  expect(readFileSync(join(copy, 'package.json'), 'utf8')).toBe(packageJsonBefore);
+  expect(prebuildOutput).not.toContain('instead of recommended');
+});
+
+test('declares the tg, fb and whatsapp schemes, so canOpenURL can see the apps', async () => {
+  const manifest = await readManifest();
+  const viewSchemes = (manifest.manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .filter((intent) =>
+      intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+    )
+    .flatMap((intent) => intent.data ?? [])
+    .map((data) => data.$['android:scheme']);
+  expect(viewSchemes).toEqual(expect.arrayContaining(['tg', 'fb', 'whatsapp']));
+});
+
+test('may use the network', async () => {
+  const manifest = await readManifest();
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+    (permission) => permission.$['android:name'],
+  );
+  expect(permissions).toContain('android.permission.INTERNET');
+});
+
+test('resizes for the keyboard and leaves the back gesture to the app', async () => {
+  const manifest = await readManifest();
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+  const applicationAttributes: Record<string, string | undefined> = application.$;
+  expect(applicationAttributes['android:enableOnBackInvokedCallback']).toBe('false');
+});
+
+test('ships under the application id and name from the build settings', () => {
+  const gradle = readFileSync(androidFile('app/build.gradle'), 'utf8');
+  expect(gradle).toMatch(new RegExp(`^\\s*applicationId ['"]${ANDROID_PACKAGE}['"]$`, 'm'));
+  const strings = readFileSync(androidFile('app/src/main/res/values/strings.xml'), 'utf8');
+  expect(strings).toContain(`<string name="app_name">${DISPLAY_NAME}</string>`);
+});

@@ -1,0 +1,146 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import {
+  appConfig,
+  BuildSettingError,
+  DEVELOPMENT_DEFAULTS,
+  developmentDefaultsWarning,
+  resolveBuildSettings,
+  type BuildEnvironment,
+} from '../app.config';
+
+const PROJECT = resolve(__dirname, '..');
+
+const RELEASE_SETTINGS: BuildEnvironment = {
+  APP_CONFIG_HOST: 'config.operator.example',
+  APP_PUSH_APP_ID: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
+  APP_ANDROID_PACKAGE: 'com.operator.site',
+  APP_DISPLAY_NAME: 'Operator Site',
+};
+
+describe('resolveBuildSettings', () => {
+  test.each<[string, BuildEnvironment, Partial<Record<string, string>>]>([
+    [
+      'a DNS name, in lower case',
+      { APP_CONFIG_HOST: 'Config.Example.COM' },
+      { configHost: 'config.example.com' },
+    ],
+    ['an IPv4 address', { APP_CONFIG_HOST: '203.0.113.7' }, { configHost: '203.0.113.7' }],
+    [
+      'an IPv6 address, put in brackets',
+      { APP_CONFIG_HOST: '2001:DB8::1' },
+      { configHost: '[2001:db8::1]' },
+    ],
+    ['a bracketed IPv6 address', { APP_CONFIG_HOST: '[::1]' }, { configHost: '[::1]' }],
+    ['a display name, trimmed', { APP_DISPLAY_NAME: '  My Site ' }, { displayName: 'My Site' }],
+    [
+      'an application id',
+      { APP_ANDROID_PACKAGE: 'com.operator.site_2' },
+      { androidPackage: 'com.operator.site_2' },
+    ],
+  ])('takes %s', (_, env, expected) => {
+    expect(resolveBuildSettings(env).settings).toMatchObject(expected);
+  });
+
+  test.each<[string, string]>([
+    ['APP_CONFIG_HOST', 'https://config.example.com'],
+    ['APP_CONFIG_HOST', 'config.example.com:8443'],
+    ['APP_CONFIG_HOST', 'config.example.com/api_apk/'],
+    ['APP_CONFIG_HOST', 'config example.com'],
+    ['APP_CONFIG_HOST', '1.2.3.999'],
+    ['APP_CONFIG_HOST', '-bad-.example.com'],
+    ['APP_CONFIG_HOST', '[203.0.113.7]'],
+    ['APP_PUSH_APP_ID', '0B1C2D3E-4F50-4A6B-8C7D-9E0F1A2B3C4D'],
+    ['APP_PUSH_APP_ID', '0b1c2d3e4f504a6b8c7d9e0f1a2b3c4d'],
+    ['APP_PUSH_APP_ID', ' 0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d'],
+    ['APP_ANDROID_PACKAGE', 'siteshell'],
+    ['APP_ANDROID_PACKAGE', 'com.1operator.site'],
+    ['APP_ANDROID_PACKAGE', 'com.operator-site.app'],
+    ['APP_DISPLAY_NAME', '   '],
+    ['APP_DISPLAY_NAME', 'Two\nLines'],
+  ])('refuses %s=%j with one line naming the variable', (variable, value) => {
+    const attempt = () => resolveBuildSettings({ [variable]: value });
+    expect(attempt).toThrow(BuildSettingError);
+    expect(attempt).toThrow(`${variable} is ${JSON.stringify(value)}, expected `);
+    expect(attempt).not.toThrow(/\n/);
+  });
+
+  test('a development build without settings uses the defaults and says which', () => {
+    const { settings, defaulted } = resolveBuildSettings({ APP_CONFIG_HOST: 'config.example.net' });
+    expect(settings).toEqual({ ...DEVELOPMENT_DEFAULTS, configHost: 'config.example.net' });
+    expect(defaulted).toEqual(['APP_PUSH_APP_ID', 'APP_ANDROID_PACKAGE', 'APP_DISPLAY_NAME']);
+    expect(developmentDefaultsWarning(defaulted)).toBe(
+      'Warning: development defaults in force for APP_PUSH_APP_ID, APP_ANDROID_PACKAGE, ' +
+        'APP_DISPLAY_NAME; this build is not for release.',
+    );
+  });
+
+  test.each<[string, BuildEnvironment]>([
+    ['APP_ENV=production', { APP_ENV: 'production' }],
+    ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }],
+  ])('a release build by %s refuses the defaults', (_, marker) => {
+    const { APP_DISPLAY_NAME: _unset, ...incomplete } = RELEASE_SETTINGS;
+    expect(() => resolveBuildSettings({ ...incomplete, APP_DISPLAY_NAME: '', ...marker })).toThrow(
+      'A release build needs its own settings, but APP_DISPLAY_NAME is not set',
+    );
+    expect(resolveBuildSettings({ ...RELEASE_SETTINGS, ...marker }).defaulted).toEqual([]);
+  });
+});
+
+describe('appConfig', () => {
+  const settings = resolveBuildSettings(RELEASE_SETTINGS).settings;
+
+  test.each<[string, BuildEnvironment, string]>([
+    ['a development build', { APP_ENV: 'development' }, 'development'],
+    ['an unmarked build', {}, 'development'],
+    ['a release build', { APP_ENV: 'production' }, 'production'],
+    ['an EAS production build', { EAS_BUILD_PROFILE: 'production' }, 'production'],
+  ])('puts the push plugin first, in its mode for %s', (_, env, mode) => {
+    const { plugins } = appConfig({}, settings, env, false);
+    expect(plugins?.[0]).toEqual(['onesignal-expo-plugin', { mode }]);
+    expect(plugins).toContain('./plugins/withExternalAppQueries');
+  });
+
+  test('hands the run-time settings over and sets the Android identity and window', () => {
+    const config = appConfig({}, settings, {}, false);
+    expect(config.name).toBe('Operator Site');
+    expect(config.extra).toEqual({
+      configHost: 'config.operator.example',
+      pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
+    });
+    expect(config.android).toEqual({
+      package: 'com.operator.site',
+      softwareKeyboardLayoutMode: 'resize',
+      predictiveBackGestureEnabled: false,
+    });
+    expect(config.icon).toBeUndefined();
+  });
+
+  test("uses the operator's icon when there is one", () => {
+    const config = appConfig({}, settings, {}, true);
+    expect(config.icon).toBe('./assets/icon.png');
+    expect(config.android?.adaptiveIcon).toEqual({ foregroundImage: './assets/icon.png' });
+  });
+});
+
+test('expo config stops on a malformed setting with one clear line', () => {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    APP_PUSH_APP_ID: 'not-a-uuid',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: PROJECT,
+    env,
+    encoding: 'utf8',
+  });
+  expect(run.status).not.toBe(0);
+  expect(run.stdout).toBe('');
+  expect(run.stderr.trim().split('\n')).toEqual([
+    'Error: APP_PUSH_APP_ID is "not-a-uuid", expected a UUID in lower-case 8-4-4-4-12 form ' +
+      '(0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d).',
+  ]);
+}, 60_000);

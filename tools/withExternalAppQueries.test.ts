@@ -1,0 +1,42 @@
+import type { AndroidConfig } from 'expo/config-plugins';
+
+import { addExternalAppQueries } from '../plugins/withExternalAppQueries';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const httpsQuery = {
+  action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+  category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+  data: [{ $: { 'android:scheme': 'https' } }],
+};
+
+function manifestWith(queries?: AndroidManifest['manifest']['queries']): AndroidManifest {
+  return {
+    manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries },
+  } as AndroidManifest;
+}
+
+const schemesOf = (manifest: AndroidManifest) =>
+  manifest.manifest.queries.flatMap((query) =>
+    (query.intent ?? []).flatMap((intent) =>
+      (intent.data ?? []).map((data) => data.$['android:scheme']),
+    ),
+  );
+
+test.each<[string, AndroidManifest, string[]]>([
+  ['a manifest without queries', manifestWith(undefined), ['tg', 'fb', 'whatsapp']],
+  ['an empty queries list', manifestWith([]), ['tg', 'fb', 'whatsapp']],
+  [
+    "the template's https query",
+    manifestWith([{ intent: [httpsQuery] }]),
+    ['https', 'tg', 'fb', 'whatsapp'],
+  ],
+])('adds a view intent per scheme to %s', (_, manifest, schemes) => {
+  expect(schemesOf(addExternalAppQueries(manifest))).toEqual(schemes);
+});
+
+test('a second run over its own output adds nothing', () => {
+  const once = addExternalAppQueries(manifestWith([{ intent: [httpsQuery] }]));
+  const twice = addExternalAppQueries(structuredClone(once));
+  expect(twice).toEqual(once);
+});
