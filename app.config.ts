@@ -176,7 +176,6 @@ export function appConfig(
     version: '1.0.0',
     platforms: ['android'],
     orientation: 'default',
-    userInterfaceStyle: 'automatic',
     ...(hasIcon ? { icon: ICON_PATH } : {}),
     plugins: [
       // First, so that its changes to the native project are in place before the others run.
