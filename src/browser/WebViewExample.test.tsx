@@ -377,7 +377,6 @@ test('the body shrinks above the on-screen keyboard and grows back when it close
   await act(async () =>
     fireEvent(body, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
-      persist: () => {},
     }),
   );
 
@@ -388,9 +387,10 @@ test('the body shrinks above the on-screen keyboard and grows back when it close
   );
   expect(screen.getByTestId('home-body')).toHaveStyle({ paddingBottom: 240 });
 
+  // As Android reports it: the visible area's height, short of the status and navigation bars.
   await act(async () =>
     DeviceEventEmitter.emit('keyboardDidHide', {
-      endCoordinates: { screenX: 0, screenY: 640, width: 320, height: 0 },
+      endCoordinates: { screenX: 0, screenY: 600, width: 320, height: 0 },
     }),
   );
   expect(screen.getByTestId('home-body')).toHaveStyle({ paddingBottom: 0 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { BrowserView } from './BrowserView';
 import { ErrorView } from './ErrorView';
+import { KeyboardAwareBody } from './KeyboardAwareBody';
 import { WaitingView } from './WaitingView';
 import { WebViewExampleState } from './WebViewExampleState';
 import { backKeyRule } from './backKeyRule';
@@ -28,12 +29,7 @@ export function WebViewExample(props: WebViewExampleProps) {
     return () => subscription.remove();
   }, [state]);
 
-  return (
-    // With edge-to-edge layout the window no longer shrinks for the keyboard; this body does.
-    <KeyboardAvoidingView testID="home-body" behavior="padding" style={styles.body}>
-      {viewFor(lookup, state)}
-    </KeyboardAvoidingView>
-  );
+  return <KeyboardAwareBody>{viewFor(lookup, state)}</KeyboardAwareBody>;
 }
 
 function viewFor(lookup: LookupState, state: WebViewExampleState) {
@@ -53,5 +49,3 @@ function viewFor(lookup: LookupState, state: WebViewExampleState) {
       );
   }
 }
-
-const styles = StyleSheet.create({ body: { flex: 1 } });
