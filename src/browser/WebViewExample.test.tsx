@@ -1,0 +1,397 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import type { WebViewRefMethods } from '../../__mocks__/react-native-webview';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { errorText } from '../lookup/errorText';
+import { geturl } from '../lookup/geturl';
+import { installUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { WebViewExample } from './WebViewExample';
+
+jest.mock('../lookup/geturl');
+
+interface Lookup {
+  succeed(startAddress: string): Promise<void>;
+  fail(error: unknown): Promise<void>;
+}
+
+/** Every lookup the screen starts, in order; the test decides each one's outcome. */
+let lookups: Lookup[];
+
+beforeEach(() => {
+  lookups = [];
+  jest.mocked(geturl).mockClear();
+  jest.mocked(geturl).mockImplementation(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        lookups.push({
+          succeed: (startAddress) => act(async () => resolve(startAddress)),
+          fail: (error) => act(async () => reject(error)),
+        });
+      }),
+  );
+});
+
+const metrics: Metrics = {
+  frame: { x: 0, y: 0, width: 320, height: 640 },
+  insets: { top: 24, right: 8, bottom: 16, left: 4 },
+};
+
+/** The screen as the app shell shows it; calling `rerender` with it again is a build. */
+const app = () => (
+  <SafeAreaProvider initialMetrics={metrics}>
+    <WebViewExample />
+  </SafeAreaProvider>
+);
+
+/** The mocked system web view; its props are what the app gave react-native-webview. */
+const webView = () => screen.getByTestId('system-web-view');
+const refMethods = () => webView().props.refMethods as WebViewRefMethods;
+
+async function showBrowser(startAddress = 'https://example.com/') {
+  render(app());
+  await lookups[0]!.succeed(startAddress);
+}
+
+const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+
+const navigationState = (canGoBack: boolean) => ({
+  url: 'https://example.com/',
+  title: '',
+  loading: false,
+  canGoBack,
+  canGoForward: false,
+  lockIdentifier: 0,
+  navigationType: 'click' as const,
+});
+
+describe('views', () => {
+  test('the first frame waits with a large indicator in default colours, centred in the body', () => {
+    render(app());
+
+    const indicator = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(indicator.props.size).toBe('large');
+    expect(indicator.props.color).toBeUndefined();
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+    expect(screen.queryByTestId('safe-area-inset')).toBeNull();
+    expect(geturl).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed lookup shows "Error: " and its text form, and nothing else', async () => {
+    render(app());
+    const failure = new TypeError('Network request failed');
+    await lookups[0]!.fail(failure);
+
+    expect(screen.UNSAFE_getAllByType(Text).map((text) => text.props.children)).toEqual([
+      `Error: ${errorText(failure)}`,
+    ]);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.queryByTestId('safe-area-inset')).toBeNull();
+  });
+
+  test('a delivered text, even no usable address, opens the web view at exactly that text', async () => {
+    await showBrowser(' start ');
+
+    expect(webView().props.source).toEqual({ uri: ' start ' });
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+  test('only the web view is inset on all four sides', async () => {
+    await showBrowser();
+
+    expect(screen.getByTestId('safe-area-inset')).toHaveStyle({
+      paddingTop: 24,
+      paddingRight: 8,
+      paddingBottom: 16,
+      paddingLeft: 4,
+    });
+    expect(screen.getByTestId('home-body')).not.toHaveStyle({ paddingTop: 24 });
+  });
+
+  test('the screen re-rendering for its own outcome starts no lookup', async () => {
+    await showBrowser();
+    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+
+    expect(geturl).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a build from the parent', () => {
+  test('takes the web view down, waits for a new lookup and opens a new web view', async () => {
+    await showBrowser('https://example.com/first');
+    const first = refMethods();
+    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+
+    screen.rerender(app());
+    expect(geturl).toHaveBeenCalledTimes(2);
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+
+    await lookups[1]!.succeed('https://example.com/second');
+    expect(webView().props.source).toEqual({ uri: 'https://example.com/second' });
+    expect(refMethods()).not.toBe(first);
+
+    // The new web view starts with no history, and the back key now goes to its controller.
+    await pressBack();
+    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    await pressBack();
+    expect(first.goBack).not.toHaveBeenCalled();
+    expect(refMethods().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('shows the waiting view again even after a failed lookup', async () => {
+    render(app());
+    await lookups[0]!.fail(new Error('offline'));
+
+    screen.rerender(app());
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
+  test.each([
+    ['before', [0, 1]],
+    ['after', [1, 0]],
+  ])(
+    "never shows a superseded lookup's outcome, arriving %s the latest one's",
+    async (_when, order) => {
+      render(app());
+      screen.rerender(app());
+
+      for (const index of order) {
+        await lookups[index]!.succeed(`https://example.com/lookup-${index}`);
+        const shown = screen.queryByTestId('system-web-view')?.props.source;
+        expect(shown).toEqual(
+          index === 0 && order[0] === 0 ? undefined : { uri: 'https://example.com/lookup-1' },
+        );
+      }
+    },
+  );
+
+  test("a superseded lookup's failure is never shown either", async () => {
+    render(app());
+    screen.rerender(app());
+    await lookups[1]!.succeed('https://example.com/');
+    await lookups[0]!.fail(new Error('late failure'));
+
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(webView()).toBeTruthy();
+  });
+});
+
+describe('web view configuration', () => {
+  test.each([
+    ['originWhitelist', ['*']],
+    ['javaScriptEnabled', true],
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', true],
+    ['scalesPageToFit', true],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['allowsInlineMediaPlayback', false],
+    ['webviewDebuggingEnabled', false],
+    ['thirdPartyCookiesEnabled', false],
+  ])('%s is %p', async (prop, value) => {
+    await showBrowser();
+
+    expect(webView().props[prop]).toEqual(value);
+  });
+
+  test('the start address is loaded with no extra header fields', async () => {
+    await showBrowser('https://example.com/start');
+
+    expect(webView().props.source).toStrictEqual({ uri: 'https://example.com/start' });
+  });
+
+  test.each([
+    'userAgent',
+    'applicationNameForUserAgent',
+    'onMessage',
+    'injectedJavaScript',
+    'injectedJavaScriptBeforeContentLoaded',
+    'injectedJavaScriptObject',
+    'renderError',
+  ])('%s is not given', async (prop) => {
+    await showBrowser();
+
+    expect(webView().props).not.toHaveProperty(prop);
+  });
+
+  test('a load error keeps the system web view error page', async () => {
+    await showBrowser();
+    const event = { preventDefault: jest.fn(), nativeEvent: { code: -2 } };
+
+    webView().props.onError(event);
+    expect(event.preventDefault).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('navigations and new windows', () => {
+  function fakeLauncher() {
+    return {
+      canLaunch: jest.fn((_url: string) => Promise.resolve(true)),
+      launchExternal: jest.fn((_url: string, _headers: Readonly<Record<string, string>>) =>
+        Promise.resolve(true),
+      ),
+    } satisfies UrlLauncher;
+  }
+
+  const report = (url: string, isTopFrame?: boolean) =>
+    webView().props.onShouldStartLoadWithRequest({
+      ...navigationState(false),
+      url,
+      ...(isTopFrame === undefined ? {} : { isTopFrame }),
+    }) as boolean;
+
+  test.each([
+    ['a web page', 'https://example.com/next', undefined, true],
+    ['a telephone number', 'tel:+441234567890', undefined, true],
+    ['a Telegram address', 'tg://resolve?domain=news', undefined, false],
+    ['a marker in a query', 'https://example.com/?share=whatsapp:me', undefined, false],
+    ['a sub-frame with a marker', 'https://frame.example.com/fb:1', false, false],
+    ['a sub-frame without one', 'https://frame.example.com/', false, true],
+  ])('%s: the answer is synchronous (%s)', async (_name, url, isTopFrame, proceeds) => {
+    const launcher = fakeLauncher();
+    installUrlLauncher(launcher);
+    await showBrowser();
+
+    expect(report(url, isTopFrame)).toBe(proceeds);
+    expect(launcher.canLaunch).toHaveBeenCalledTimes(proceeds ? 0 : 1);
+  });
+
+  test('the launcher in force at the navigation is the one used', async () => {
+    installUrlLauncher(fakeLauncher());
+    await showBrowser();
+    const installedLater = fakeLauncher();
+    installUrlLauncher(installedLater);
+
+    report('fb://page/1');
+    await act(async () => {});
+    expect(installedLater.launchExternal).toHaveBeenCalledWith('fb://page/1', {});
+  });
+
+  test('a marker address that is no valid address is stopped and reported, never thrown', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const launcher = fakeLauncher();
+    installUrlLauncher(launcher);
+    await showBrowser();
+
+    expect(report('https://exa mple.com/?tg:1')).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  test('a new window for a web page loads in this web view', async () => {
+    installUrlLauncher(fakeLauncher());
+    await showBrowser();
+
+    act(() =>
+      webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/"popup"' } }),
+    );
+    expect(refMethods().injectJavaScript).toHaveBeenCalledWith(
+      'window.location.assign("https://example.com/\\"popup\\"");true;',
+    );
+  });
+
+  test('a new window for a marker address goes to another app and loads nothing', async () => {
+    const launcher = fakeLauncher();
+    installUrlLauncher(launcher);
+    await showBrowser();
+
+    await act(async () =>
+      webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'whatsapp://send?text=hi' } }),
+    );
+    expect(refMethods().injectJavaScript).not.toHaveBeenCalled();
+    expect(launcher.launchExternal).toHaveBeenCalledWith('whatsapp://send?text=hi', {});
+  });
+});
+
+describe('back key', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  test('while the lookup is pending, nothing happens and the app stays', async () => {
+    render(app());
+    await pressBack();
+
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('in the error view, nothing happens and the app stays', async () => {
+    render(app());
+    await lookups[0]!.fail(new Error('offline'));
+    await pressBack();
+
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('follows the latest navigation state the web view reported', async () => {
+    await showBrowser();
+
+    await pressBack();
+    expect(refMethods().goBack).not.toHaveBeenCalled();
+
+    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    await pressBack();
+    expect(refMethods().goBack).toHaveBeenCalledTimes(1);
+
+    act(() =>
+      webView().props.onLoadProgress({ nativeEvent: { ...navigationState(false), progress: 1 } }),
+    );
+    await pressBack();
+    await pressBack();
+    expect(refMethods().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('in the waiting view of a later build, the gone web view is asked and nothing moves', async () => {
+    await showBrowser();
+    const gone = refMethods();
+    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    screen.rerender(app());
+
+    await pressBack();
+    expect(gone.goBack).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('is released when the screen goes', async () => {
+    render(app());
+    screen.unmount();
+    await pressBack();
+
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the body shrinks above the on-screen keyboard and grows back when it closes', async () => {
+  render(app());
+  await lookups[0]!.succeed('https://example.com/');
+  const body = screen.getByTestId('home-body');
+  await act(async () =>
+    fireEvent(body, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+    }),
+  );
+
+  await act(async () =>
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: 400, width: 320, height: 240 },
+    }),
+  );
+  expect(screen.getByTestId('home-body')).toHaveStyle({ paddingBottom: 240 });
+
+  // As Android reports it: the visible area's height, short of the status and navigation bars.
+  await act(async () =>
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { screenX: 0, screenY: 600, width: 320, height: 0 },
+    }),
+  );
+  expect(screen.getByTestId('home-body')).toHaveStyle({ paddingBottom: 0 });
+});

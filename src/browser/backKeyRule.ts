@@ -1,0 +1,24 @@
+import type { WebViewController } from '../platform/webViewController';
+
+/**
+ * The back key: takes the web view one page back when it has an earlier page. Always answers
+ * false (the key press is used up and the screen stays); the answer fails when asking the web
+ * view whether it can go back fails.
+ */
+export async function backKeyRule(
+  controller: () => WebViewController | undefined,
+): Promise<boolean> {
+  const asked = controller();
+  if (asked === undefined) {
+    return false;
+  }
+  if (await asked.canGoBack()) {
+    // A web view created during the wait has replaced the one asked; the step back goes to it.
+    controller()
+      ?.goBack()
+      .catch((error: unknown) => {
+        console.warn('The web view could not go back.', error);
+      });
+  }
+  return false;
+}

@@ -1,0 +1,97 @@
+import { useCallback, useRef } from 'react';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { WebViewController } from './webViewController';
+import type { WebViewSettings } from './webViewSettings';
+
+/** The web view's configuration, each prop given explicitly since several defaults differ. */
+export function webViewConfiguration(settings: WebViewSettings): WebViewProps {
+  return {
+    source: { uri: settings.initialAddress },
+    // With the library's default list it hands every non-web address to Linking itself, before
+    // the navigation callback is asked.
+    originWhitelist: ['*'],
+    javaScriptEnabled: settings.javaScriptEnabled,
+    domStorageEnabled: settings.domStorageEnabled,
+    javaScriptCanOpenWindowsAutomatically: settings.scriptsMayOpenWindows,
+    setSupportMultipleWindows: settings.multipleWindows,
+    scalesPageToFit: settings.fitPageToWidth,
+    setBuiltInZoomControls: settings.pinchZoom,
+    setDisplayZoomControls: settings.zoomButtons,
+    mediaPlaybackRequiresUserAction: settings.mediaRequiresUserAction,
+    allowsInlineMediaPlayback: settings.inlineMediaPlayback,
+    // Left out, a debug build of the app turns remote debugging on.
+    webviewDebuggingEnabled: settings.remoteDebugging,
+    thirdPartyCookiesEnabled: settings.thirdPartyCookies,
+  };
+}
+
+/** What Android reports lacks the frame flag (only iOS sends it): such reports are main-frame. */
+type ReportedNavigation = Omit<ShouldStartLoadRequest, 'isTopFrame'> & { isTopFrame?: boolean };
+
+/** The Android system web view, built from one settings record. */
+export function SystemWebView({ settings }: { settings: WebViewSettings }) {
+  const { onCreated, onNavigation } = settings;
+  const webView = useRef<WebView | null>(null);
+  // The platform has no can-go-back query; each report of the web view carries the answer.
+  const history = useRef({ canGoBack: false });
+  const controller = useRef<WebViewController | undefined>(undefined);
+
+  const attach = useCallback(
+    (handle: WebView | null) => {
+      webView.current = handle;
+      if (handle !== null && controller.current === undefined) {
+        controller.current = {
+          canGoBack: () => Promise.resolve(history.current.canGoBack),
+          // A web view that has been taken down has nowhere to go back to.
+          goBack: async () => webView.current?.goBack(),
+        };
+        onCreated(controller.current);
+      }
+    },
+    [onCreated],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ReportedNavigation) =>
+      onNavigation({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate',
+    [onNavigation],
+  );
+
+  const onOpenWindow = useCallback(
+    ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+      if (onNavigation({ url: targetUrl, isMainFrame: true }) === 'navigate') {
+        // The library offers no load command; the page's own navigation to the address passes
+        // the navigation callback again, like any other.
+        webView.current?.injectJavaScript(
+          `window.location.assign(${JSON.stringify(targetUrl)});true;`,
+        );
+      }
+    },
+    [onNavigation],
+  );
+
+  return (
+    <WebView
+      ref={attach}
+      {...webViewConfiguration(settings)}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      onNavigationStateChange={(state: WebViewNavigation) => {
+        history.current.canGoBack = state.canGoBack;
+      }}
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
+        history.current.canGoBack = nativeEvent.canGoBack;
+      }}
+      // Keeps the system web view's own error page in place of the library's.
+      onError={(event: WebViewErrorEvent) => event.preventDefault()}
+    />
+  );
+}
