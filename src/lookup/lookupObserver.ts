@@ -1,0 +1,19 @@
+import type { CharsetChoice } from './charset';
+import type { MemberType } from './configurationDocument';
+
+/**
+ * Hears what a lookup meets on its way, for tools that explain an outcome. Every callback is
+ * optional, and the lookup does the same with or without one.
+ */
+export interface LookupObserver {
+  /** A redirect reply that the lookup follows. */
+  redirect?(hop: { status: number; location: string; next: URL }): void;
+  /** The final reply's head: its status and its header fields as the lookup reads them. */
+  reply?(head: { status: number; headers: ReadonlyMap<string, string> }): void;
+  /** The encoding chosen for the body, with the Content-Type value it came from. */
+  charset?(choice: CharsetChoice & { contentType: string | undefined }): void;
+  /** The body has been read in full. */
+  body?(body: { byteLength: number }): void;
+  /** The JSON type of the start-address member of the document's top-level object. */
+  member?(member: { type: MemberType }): void;
+}

@@ -1,0 +1,106 @@
+/// <reference types="node" />
+import type { ClientRequest, IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { rootCertificates } from 'node:tls';
+import { getSystemErrorMap } from 'node:util';
+
+import { HttpClientError, type HeaderField, type HttpClient, type HttpReply } from './httpClient';
+
+export interface NodeHttpClientOptions {
+  /** Certificates of a private authority to trust besides the usual roots (PEM). */
+  ca?: string | Buffer;
+}
+
+/**
+ * An HTTPS client over Node's own: a new connection per request, closed when the exchange ends,
+ * and no header field beyond Node's defaults (Host, Connection).
+ */
+export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpClient {
+  // Node's `ca` replaces the bundled roots; keep them so that a private authority only adds trust.
+  const ca = options.ca === undefined ? undefined : [...rootCertificates, options.ca];
+  return { get: (url) => open(url, ca) };
+}
+
+function open(url: URL, ca: (string | Buffer)[] | undefined): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const request = httpsRequest(url, { method: 'GET', agent: false, ...(ca && { ca }) });
+    request.on('error', (error) => {
+      request.destroy();
+      reject(openError(error, url));
+    });
+    request.once('response', (response) => resolve(replyOf(request, response)));
+    request.end();
+  });
+}
+
+function replyOf(request: ClientRequest, response: IncomingMessage): HttpReply {
+  // The body is gathered from the start so that a failure on the way is kept for readBody.
+  const body = new Promise<Uint8Array>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.once('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    response.once('error', (error) => reject(bodyError(error)));
+  });
+  body.catch(() => {});
+  // Errors after the head arrive on the response; this keeps late ones from going unhandled.
+  request.on('error', () => {});
+  return {
+    status: response.statusCode ?? 0,
+    headerFields: pairs(response.rawHeaders),
+    readBody: () => body,
+    close: () => {
+      response.destroy();
+      request.destroy();
+    },
+  };
+}
+
+function pairs(rawHeaders: string[]): HeaderField[] {
+  const fields: HeaderField[] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    fields.push([rawHeaders[i]!, rawHeaders[i + 1]!]);
+  }
+  return fields;
+}
+
+interface NodeError extends Error {
+  code?: string;
+  errno?: number;
+  syscall?: string;
+}
+
+/** Failures before the reply head: socket and protocol errors become HttpClientErrors. */
+function openError(error: NodeError, url: URL): Error {
+  if (error.code === 'ECONNRESET' && error.message === 'socket hang up') {
+    return new HttpClientError('Connection closed before the reply head was received.');
+  }
+  return protocolError(error) ?? socketError(error, url) ?? error;
+}
+
+/** Failures while the body arrives: protocol errors become HttpClientErrors, the rest stay. */
+function bodyError(error: NodeError): Error {
+  if (error.code === 'ECONNRESET' && error.message === 'aborted') {
+    return new HttpClientError('Connection closed before the whole body was received.');
+  }
+  return protocolError(error) ?? error;
+}
+
+function protocolError(error: NodeError): HttpClientError | undefined {
+  if (!error.code?.startsWith('HPE_')) return undefined;
+  return new HttpClientError(error.message.replace(/^Parse Error: /, 'Malformed reply: '));
+}
+
+/**
+ * A socket error's message without the operating system's details (system call, error number,
+ * address): "connect ECONNREFUSED 127.0.0.1:443" becomes "Connection refused".
+ */
+function socketError(error: NodeError, url: URL): HttpClientError | undefined {
+  if (error.syscall === undefined) return undefined;
+  if (error.syscall === 'getaddrinfo') {
+    return new HttpClientError(`Failed host lookup: ${url.hostname}`);
+  }
+  const description =
+    error.errno === undefined ? undefined : getSystemErrorMap().get(error.errno)?.[1];
+  const text = description ?? error.code ?? 'socket error';
+  return new HttpClientError(text.charAt(0).toUpperCase() + text.slice(1));
+}
