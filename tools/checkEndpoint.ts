@@ -16,7 +16,7 @@ import {
   formatText,
   type Outcome,
 } from './checkEndpoint/report';
-import { traceObserver } from './checkEndpoint/trace';
+import { tracing } from './checkEndpoint/trace';
 
 const projectDir = dirname(__dirname);
 
@@ -64,12 +64,10 @@ async function main(args: readonly string[]): Promise<number> {
     throw error;
   }
 
-  const { observer, trace } = traceObserver();
+  const { observer, client, trace } = tracing(createNodeHttpClient({ ca }));
   let outcome: Outcome;
   try {
-    outcome = {
-      startAddress: await lookupStartAddress(endpoint, createNodeHttpClient({ ca }), observer),
-    };
+    outcome = { startAddress: await lookupStartAddress(endpoint, client, observer) };
   } catch (error) {
     outcome = { error: errorText(error) };
   }
