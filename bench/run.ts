@@ -17,7 +17,7 @@ const projectDir = dirname(benchDir);
 const GROUPS: Record<string, () => Promise<Figure[]>> = {
   lookup_overhead: async () => [await lookupOverhead()],
   decode_vs_parse: decodeVsParse,
-  media_type_scaling: async () => [mediaTypeScaling()],
+  media_type_scaling: async () => [await mediaTypeScaling()],
   bundle_growth: async () => [await bundleGrowth(projectDir)],
 };
 

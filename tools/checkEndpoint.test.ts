@@ -2,11 +2,16 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { httpReply, startRawTlsServer, type RawTlsServer } from './testing/rawTlsServer';
+import {
+  startRawTlsTestServer,
+  type RawTlsTestServer,
+} from '../src/lookup/testing/httpsTestServer';
+import { testCertificate } from '../src/lookup/testing/testCertificate';
+import { httpReply } from './testing/httpReply';
 import { runTool } from './testing/runTool';
-import { testCertificate } from './testing/testCertificate';
 
-let server: RawTlsServer;
+let server: RawTlsTestServer;
+let host: string;
 let work: string;
 let caFile: string;
 
@@ -15,7 +20,8 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'check-endpoint-'));
   caFile = join(work, 'ca.pem');
   await writeFile(caFile, certificate.cert);
-  server = await startRawTlsServer(certificate, () => {});
+  server = await startRawTlsTestServer(() => {});
+  host = server.url().host;
 });
 
 afterAll(async () => {
@@ -25,17 +31,16 @@ afterAll(async () => {
 
 /** Serves each path its reply; anything else gets a 500 that names the path. */
 function serve(replies: Record<string, Buffer>): void {
-  server.respond((socket, head) => {
-    const path = head.split(' ')[1] ?? '';
+  server.responder = (socket, { path }) => {
     socket.end(replies[path] ?? httpReply(500, {}, `unexpected ${path}`));
-  });
+  };
 }
 
 const json = { 'Content-Type': 'application/json; charset=utf-8' };
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 function check(...args: string[]): ReturnType<typeof runTool> {
-  return runTool([server.host, '--ca', caFile, ...args]);
+  return runTool([host, '--ca', caFile, ...args]);
 }
 
 describe('check-endpoint against a live server', () => {
@@ -46,7 +51,7 @@ describe('check-endpoint against a live server', () => {
       [
         'Start address: https://example.com/ü',
         '',
-        `Endpoint:      https://${server.host}/api_apk/`,
+        `Endpoint:      https://${host}/api_apk/`,
         'Final status:  200',
         'Content-Type:  application/json; charset=utf-8',
         'Charset:       UTF-8 (named by the label "utf-8")',
@@ -68,7 +73,7 @@ describe('check-endpoint against a live server', () => {
       [
         'Start address: https://example.com/Ã¼',
         '',
-        `Endpoint:      https://${server.host}/api_apk/`,
+        `Endpoint:      https://${host}/api_apk/`,
         'Redirect 1:    302, Location: /moved/',
         'Final status:  404',
         'Content-Type:  (none)',
@@ -169,18 +174,16 @@ describe('check-endpoint against a live server', () => {
 
   test('--json: one object with the outcome and what led there', async () => {
     serve({
-      '/api_apk/': httpReply(301, { Location: `https://${server.host}/v2` }),
+      '/api_apk/': httpReply(301, { Location: `https://${host}/v2` }),
       '/v2': httpReply(200, { ...json, Expires: '0' }, utf8('{"talmo":"https://example.com/"}')),
     });
     const { status, stdout } = await check('--json');
     expect(stdout.trimEnd().split('\n')).toHaveLength(1);
     expect(JSON.parse(stdout)).toEqual({
-      endpoint: `https://${server.host}/api_apk/`,
+      endpoint: `https://${host}/api_apk/`,
       startAddress: 'https://example.com/',
       opensWebAddress: true,
-      redirects: [
-        { status: 301, location: `https://${server.host}/v2`, next: `https://${server.host}/v2` },
-      ],
+      redirects: [{ status: 301, location: `https://${host}/v2`, next: `https://${host}/v2` }],
       status: 200,
       contentType: 'application/json; charset=utf-8',
       charset: { encoding: 'UTF-8', reason: 'named', label: 'utf-8' },
@@ -194,7 +197,7 @@ describe('check-endpoint against a live server', () => {
   test.each([
     [
       'without --ca the test certificate is not trusted',
-      () => runTool([server.host]),
+      () => runTool([host]),
       /^Error: self[- ]signed certificate/,
     ],
     [
