@@ -36,4 +36,21 @@ describe('decode', () => {
       Array.from(high),
     );
   });
+
+  test.each([0, 1, 2, 3])(
+    'finds the first high byte wherever it sits in a view at offset %d',
+    (viewOffset) => {
+      const length = 23;
+      for (let high = 0; high < length; high += 1) {
+        const buffer = new Uint8Array(viewOffset + length).fill(0x41);
+        buffer[viewOffset + high] = 0xe9;
+        buffer[viewOffset + length - 1] = high === length - 1 ? 0xe9 : 0xff;
+        const view = buffer.subarray(viewOffset);
+        expect(() => decode(view, 'US-ASCII')).toThrow(`byte 0xE9 at offset ${high}.`);
+        expect(decode(view, 'ISO-8859-1').charAt(high)).toBe('é');
+      }
+      const ascii = new Uint8Array(viewOffset + length).fill(0x41).subarray(viewOffset);
+      expect(decode(ascii, 'US-ASCII')).toBe('A'.repeat(length));
+    },
+  );
 });

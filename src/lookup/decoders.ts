@@ -27,22 +27,57 @@ function decodeUtf8(bytes: Uint8Array): string {
 }
 
 function decodeUsAscii(bytes: Uint8Array): string {
-  for (let offset = 0; offset < bytes.length; offset += 1) {
-    const byte = bytes[offset]!;
-    if (byte >= 0x80) {
-      const hex = byte.toString(16).toUpperCase();
-      throw new FormatError(`The body is not valid US-ASCII: byte 0x${hex} at offset ${offset}.`);
-    }
+  const offset = indexOfHighByte(bytes);
+  if (offset !== -1) {
+    const hex = bytes[offset]!.toString(16).toUpperCase();
+    throw new FormatError(`The body is not valid US-ASCII: byte 0x${hex} at offset ${offset}.`);
   }
-  return decodeIsoLatin1(bytes);
+  return decodeAscii(bytes);
 }
 
 /** Each byte becomes the character of the same number; never fails. */
 function decodeIsoLatin1(bytes: Uint8Array): string {
+  if (indexOfHighByte(bytes) === -1) {
+    return decodeAscii(bytes);
+  }
   const pieces: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK_SIZE) {
     const chunk = bytes.subarray(start, start + CHUNK_SIZE);
     pieces.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
   return pieces.join('');
+}
+
+/**
+ * Bytes known to be below 0x80. ASCII is a subset of UTF-8, so the platform's native UTF-8
+ * decoder turns them into the same characters, many times faster than a loop in script.
+ */
+function decodeAscii(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+}
+
+const HIGH_BITS = 0x80808080;
+
+/** The offset of the first byte of 0x80 or above, or -1. Tests four bytes at a time. */
+function indexOfHighByte(bytes: Uint8Array): number {
+  const misalignment = bytes.byteOffset % 4;
+  const head = Math.min(bytes.length, misalignment === 0 ? 0 : 4 - misalignment);
+  const wordCount = (bytes.length - head) >> 2;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, wordCount);
+  let from = 0;
+  if (indexOfHighByteIn(bytes, 0, head) === -1) {
+    let word = 0;
+    while (word < wordCount && (words[word]! & HIGH_BITS) === 0) {
+      word += 1;
+    }
+    from = head + word * 4;
+  }
+  return indexOfHighByteIn(bytes, from, bytes.length);
+}
+
+function indexOfHighByteIn(bytes: Uint8Array, from: number, to: number): number {
+  for (let i = from; i < to; i += 1) {
+    if (bytes[i]! >= 0x80) return i;
+  }
+  return -1;
 }

@@ -1,0 +1,43 @@
+/// <reference types="node" />
+import { startRawTlsTestServer, type RawTlsTestServer } from '../lookup/testing/httpsTestServer';
+import { testCertificate } from '../lookup/testing/testCertificate';
+import type { HttpClient } from './httpClient';
+import { createNodeHttpClient } from './nodeHttpClient';
+
+let raw: RawTlsTestServer;
+let client: HttpClient;
+
+beforeAll(async () => {
+  raw = await startRawTlsTestServer((socket) => socket.end());
+  client = createNodeHttpClient({ ca: (await testCertificate()).cert });
+});
+
+afterAll(() => raw.close());
+
+test('hands over the header fields as received, in order, repeated ones included', async () => {
+  raw.responder = (socket) =>
+    socket.end('HTTP/1.1 200 OK\r\nX-A: 1\r\nContent-Length: 2\r\nx-a: 2\r\n\r\n{}');
+  const reply = await client.get(raw.url());
+  expect(reply.headerFields).toEqual([
+    ['X-A', '1'],
+    ['Content-Length', '2'],
+    ['x-a', '2'],
+  ]);
+  await expect(reply.readBody()).resolves.toEqual(new Uint8Array([0x7b, 0x7d]));
+  reply.close();
+  await raw.allConnectionsClosed();
+});
+
+test('close drops the connection while the body is still coming', async () => {
+  raw.responder = (socket) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n{');
+  const reply = await client.get(raw.url());
+  expect(raw.openConnections()).toBe(1);
+  reply.close();
+  await raw.allConnectionsClosed();
+  expect(raw.openConnections()).toBe(0);
+});
+
+test('a request that cannot be made ends as a rejection, not a throw', async () => {
+  const pending = client.get(new URL('http://127.0.0.1/'));
+  await expect(pending).rejects.toThrow(/Protocol "http:" not supported/);
+});
