@@ -1,6 +1,6 @@
 import type { Encoding } from '../../src/lookup/charset';
 import { decode } from '../../src/lookup/decoders';
-import { medianTimes, type Figure } from '../harness';
+import { medianTimes, type Figure, type Subject } from '../harness';
 import { asciiBody, latin1Body, utf8Body } from './documents';
 
 /** Decoding must take at most half of what parsing the decoded text takes. */
@@ -13,23 +13,23 @@ async function decodeVsParseOne(
 ): Promise<Figure> {
   const text = decode(body, encoding);
   const buffer = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
-  const subjects = {
+  const subjects: Record<string, Subject> = {
     decode: () => decode(body, encoding),
     parse: () => JSON.parse(text),
-    ...(encoding === 'UTF-8' ? {} : { buffer_latin1: () => buffer.toString('latin1') }),
   };
+  if (encoding !== 'UTF-8') subjects.buffer_latin1 = () => buffer.toString('latin1');
   const times = await medianTimes(subjects);
   return {
     name,
-    ratio: times.decode / times.parse,
+    ratio: times.decode! / times.parse!,
     goal: GOAL,
     medians: {
-      decode_ms: times.decode,
-      parse_ms: times.parse,
-      ...('buffer_latin1' in times && { buffer_latin1_ms: times.buffer_latin1 as number }),
+      decode_ms: times.decode!,
+      parse_ms: times.parse!,
+      ...(times.buffer_latin1 !== undefined && { buffer_latin1_ms: times.buffer_latin1 }),
     },
-    ...('buffer_latin1' in times && {
-      beside: { decode_vs_buffer_latin1: times.decode / (times.buffer_latin1 as number) },
+    ...(times.buffer_latin1 !== undefined && {
+      beside: { decode_vs_buffer_latin1: times.decode! / times.buffer_latin1 },
     }),
   };
 }

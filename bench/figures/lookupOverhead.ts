@@ -1,4 +1,5 @@
-import { request } from 'node:https';
+import { request, type RequestOptions } from 'node:https';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 
 import { lookupStartAddress } from '../../src/lookup/lookupStartAddress';
 import { startHttpsTestServer } from '../../src/lookup/testing/httpsTestServer';
@@ -8,10 +9,12 @@ import { medianTimes, type Figure } from '../harness';
 
 const DOCUMENT = JSON.stringify({ talmo: 'https://example.com/start', note: 'x'.repeat(512) });
 
+const BATCH = 10;
+
 /** The least a client must do: one GET on a new connection, the body read, JSON.parse. */
-function bareGet(url: URL, ca: string): Promise<unknown> {
+function bareGet(url: URL, secureContext: SecureContext): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { agent: false, ca }, (response) => {
+    const req = request(url, { agent: false, secureContext } as RequestOptions, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
@@ -32,15 +35,24 @@ export async function lookupOverhead(): Promise<Figure> {
   try {
     const url = server.url();
     const client = createNodeHttpClient({ ca: cert });
+    // The same trust as the client's, set up once as the client does.
+    const secureContext = createSecureContext({ ca: [...rootCertificates, cert] });
+    // A sample is a batch of requests in a row, which evens out the jitter of single ones.
+    const batch = async (once: () => Promise<unknown>): Promise<void> => {
+      for (let i = 0; i < BATCH; i++) await once();
+    };
     const times = await medianTimes(
-      { lookup: () => lookupStartAddress(url, client), bare: () => bareGet(url, cert) },
-      { rounds: 200, warmup: 20 },
+      {
+        lookup: () => batch(() => lookupStartAddress(url, client)),
+        bare: () => batch(() => bareGet(url, secureContext)),
+      },
+      { rounds: 60, warmup: 6 },
     );
     return {
       name: 'lookup_overhead',
       ratio: times.lookup / times.bare,
       goal: 1.05,
-      medians: { lookup_ms: times.lookup, bare_https_get_ms: times.bare },
+      medians: { lookup_ms: times.lookup / BATCH, bare_https_get_ms: times.bare / BATCH },
     };
   } finally {
     await server.close();
