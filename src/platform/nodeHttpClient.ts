@@ -43,16 +43,20 @@ function open(url: URL, secureContext: SecureContext | undefined): Promise<HttpR
 }
 
 function replyOf(request: ClientRequest, response: IncomingMessage): HttpReply {
+  // A malformed body (a broken chunk, say) is reported on the request first; the response then
+  // only learns that it was aborted. The request's error is the one that says what went wrong.
+  let requestError: NodeError | undefined;
+  request.on('error', (error) => {
+    requestError ??= error;
+  });
   // The body is gathered from the start so that a failure on the way is kept for readBody.
   const body = new Promise<Uint8Array>((resolve, reject) => {
     const chunks: Buffer[] = [];
     response.on('data', (chunk: Buffer) => chunks.push(chunk));
     response.once('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    response.once('error', (error) => reject(bodyError(error)));
+    response.once('error', (error) => reject(bodyError(requestError ?? error)));
   });
   body.catch(() => {});
-  // Errors after the head arrive on the response; this keeps late ones from going unhandled.
-  request.on('error', () => {});
   return {
     status: response.statusCode ?? 0,
     headerFields: pairs(response.rawHeaders),
