@@ -36,18 +36,23 @@ function selectedGroups(args: readonly string[]): string[] {
 
 async function main(): Promise<number> {
   const figures: Figure[] = [];
+  const unmeasured: string[] = [];
   for (const group of selectedGroups(process.argv.slice(2))) {
     process.stderr.write(`measuring ${group} ...\n`);
-    figures.push(...(await GROUPS[group]!()));
+    try {
+      figures.push(...(await GROUPS[group]!()));
+    } catch (error) {
+      // One figure that cannot be measured (a project that does not build) spoils no other.
+      unmeasured.push(group);
+      process.stderr.write(`${group} could not be measured: ${String(error)}\n`);
+    }
   }
   process.stdout.write(formatTable(figures));
   await writeFile(join(benchDir, 'results.json'), `${JSON.stringify(figures, null, 2)}\n`);
-  const missed = figures.filter((figure) => !isMet(figure));
-  if (missed.length > 0) {
-    process.stderr.write(`Goal missed: ${missed.map((figure) => figure.name).join(', ')}\n`);
-    return 1;
-  }
-  return 0;
+  const missed = figures.filter((figure) => !isMet(figure)).map((figure) => figure.name);
+  if (missed.length > 0) process.stderr.write(`Goal missed: ${missed.join(', ')}\n`);
+  if (unmeasured.length > 0) process.stderr.write(`Not measured: ${unmeasured.join(', ')}\n`);
+  return missed.length > 0 || unmeasured.length > 0 ? 1 : 0;
 }
 
 main().then(

@@ -19,6 +19,7 @@ import {
 import { tracing } from './checkEndpoint/trace';
 
 const projectDir = dirname(__dirname);
+const STILL_WAITING_MS = 10_000;
 
 /** The host the build would fix, read from the environment and .env files as Expo reads them. */
 function buildSettingHost(): string {
@@ -65,11 +66,19 @@ async function main(args: readonly string[]): Promise<number> {
   }
 
   const { observer, client, trace } = tracing(createNodeHttpClient({ ca }));
+  // The lookup sets no time limit, like the app; say what is going on rather than hang mutely.
+  const stillWaiting = setTimeout(() => {
+    process.stderr.write(
+      `Still waiting for ${endpoint.href} after ${STILL_WAITING_MS / 1000} s: the app would keep showing its waiting view.\n`,
+    );
+  }, STILL_WAITING_MS);
   let outcome: Outcome;
   try {
     outcome = { startAddress: await lookupStartAddress(endpoint, client, observer) };
   } catch (error) {
     outcome = { error: errorText(error) };
+  } finally {
+    clearTimeout(stillWaiting);
   }
   const report = buildReport(endpoint, outcome, trace);
   process.stdout.write(json ? formatJson(report) : formatText(report));

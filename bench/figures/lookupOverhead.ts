@@ -46,7 +46,7 @@ export async function lookupOverhead(): Promise<Figure> {
         lookup: () => batch(() => lookupStartAddress(url, client)),
         bare: () => batch(() => bareGet(url, secureContext)),
       },
-      { rounds: 60, warmup: 6 },
+      { rounds: 200, warmup: 10 },
     );
     return {
       name: 'lookup_overhead',
