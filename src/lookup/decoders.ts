@@ -60,19 +60,19 @@ const HIGH_BITS = 0x80808080;
 
 /** The offset of the first byte of 0x80 or above, or -1. Tests four bytes at a time. */
 function indexOfHighByte(bytes: Uint8Array): number {
-  const misalignment = bytes.byteOffset % 4;
-  const head = Math.min(bytes.length, misalignment === 0 ? 0 : 4 - misalignment);
+  // Words must start at a multiple of 4 in the buffer: bytes before that are tested one by one.
+  const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
+  const inHead = indexOfHighByteIn(bytes, 0, head);
+  if (inHead !== -1) return inHead;
   const wordCount = (bytes.length - head) >> 2;
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, wordCount);
-  let from = 0;
-  if (indexOfHighByteIn(bytes, 0, head) === -1) {
-    let word = 0;
+  let word = 0;
+  if (wordCount > 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, wordCount);
     while (word < wordCount && (words[word]! & HIGH_BITS) === 0) {
       word += 1;
     }
-    from = head + word * 4;
   }
-  return indexOfHighByteIn(bytes, from, bytes.length);
+  return indexOfHighByteIn(bytes, head + word * 4, bytes.length);
 }
 
 function indexOfHighByteIn(bytes: Uint8Array, from: number, to: number): number {

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import type { ClientRequest, IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import { getSystemErrorMap } from 'node:util';
 
 import { HttpClientError, type HeaderField, type HttpClient, type HttpReply } from './httpClient';
@@ -17,13 +17,22 @@ export interface NodeHttpClientOptions {
  */
 export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpClient {
   // Node's `ca` replaces the bundled roots; keep them so that a private authority only adds trust.
-  const ca = options.ca === undefined ? undefined : [...rootCertificates, options.ca];
-  return { get: (url) => open(url, ca) };
+  // Parsing that many certificates takes far longer than a request on a fast network, so the
+  // client does it once, not for every request.
+  const secureContext =
+    options.ca === undefined
+      ? undefined
+      : createSecureContext({ ca: [...rootCertificates, options.ca] });
+  return { get: (url) => open(url, secureContext) };
 }
 
-function open(url: URL, ca: (string | Buffer)[] | undefined): Promise<HttpReply> {
+function open(url: URL, secureContext: SecureContext | undefined): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
-    const request = httpsRequest(url, { method: 'GET', agent: false, ...(ca && { ca }) });
+    const request = httpsRequest(url, {
+      method: 'GET',
+      agent: false,
+      ...(secureContext && { secureContext }),
+    });
     request.on('error', (error) => {
       request.destroy();
       reject(openError(error, url));
@@ -34,16 +43,20 @@ function open(url: URL, ca: (string | Buffer)[] | undefined): Promise<HttpReply>
 }
 
 function replyOf(request: ClientRequest, response: IncomingMessage): HttpReply {
+  // A malformed body (a broken chunk, say) is reported on the request first; the response then
+  // only learns that it was aborted. The request's error is the one that says what went wrong.
+  let requestError: NodeError | undefined;
+  request.on('error', (error) => {
+    requestError ??= error;
+  });
   // The body is gathered from the start so that a failure on the way is kept for readBody.
   const body = new Promise<Uint8Array>((resolve, reject) => {
     const chunks: Buffer[] = [];
     response.on('data', (chunk: Buffer) => chunks.push(chunk));
     response.once('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    response.once('error', (error) => reject(bodyError(error)));
+    response.once('error', (error) => reject(bodyError(requestError ?? error)));
   });
   body.catch(() => {});
-  // Errors after the head arrive on the response; this keeps late ones from going unhandled.
-  request.on('error', () => {});
   return {
     status: response.statusCode ?? 0,
     headerFields: pairs(response.rawHeaders),

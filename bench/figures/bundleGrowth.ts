@@ -1,0 +1,80 @@
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Figure } from '../harness';
+
+const run = promisify(execFile);
+
+/** What the baseline's entry registers: a root component that draws nothing. */
+const EMPTY_ENTRY = `import { registerRootComponent } from 'expo';
+
+function Empty(): null {
+  return null;
+}
+
+registerRootComponent(Empty);
+`;
+
+/** Left out of the baseline's copy: installed or generated, never part of the sources. */
+const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'dist', 'android', 'ios', 'coverage']);
+
+async function hermesBytecodeSize(exportDir: string): Promise<number> {
+  const entries = await readdir(exportDir, { recursive: true });
+  const bundles = entries.filter((entry) => entry.endsWith('.hbc'));
+  if (bundles.length === 0) throw new Error(`expo export wrote no Hermes bytecode to ${exportDir}`);
+  let total = 0;
+  for (const bundle of bundles) total += (await stat(join(exportDir, bundle))).size;
+  return total;
+}
+
+/** Size in bytes of the Android Hermes bytecode that `expo export` builds for a project. */
+export async function exportedBytecodeSize(projectDir: string, outDir: string): Promise<number> {
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+      cwd: projectDir,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`expo export failed in ${projectDir}:\n${stdout}${stderr}`);
+  }
+  return hermesBytecodeSize(outDir);
+}
+
+/**
+ * A copy of the project whose entry registers an empty component: the same package.json,
+ * app configuration, Babel set-up and installed modules, none of the app's own code.
+ */
+async function emptyAppCopy(projectDir: string, into: string): Promise<void> {
+  await cp(projectDir, into, {
+    recursive: true,
+    filter: (source) => !NOT_COPIED.has(relative(projectDir, source).split(/[\\/]/)[0] ?? ''),
+  });
+  await symlink(join(projectDir, 'node_modules'), join(into, 'node_modules'), 'dir');
+  const { main } = JSON.parse(await readFile(join(projectDir, 'package.json'), 'utf8')) as {
+    main?: string;
+  };
+  if (!main) throw new Error('package.json names no entry ("main")');
+  await writeFile(join(into, main), EMPTY_ENTRY);
+}
+
+export async function bundleGrowth(projectDir: string): Promise<Figure> {
+  const work = await mkdtemp(join(tmpdir(), 'bundle-growth-'));
+  try {
+    const app = await exportedBytecodeSize(projectDir, join(work, 'app-export'));
+    const baselineDir = join(work, 'empty-app');
+    await emptyAppCopy(projectDir, baselineDir);
+    const empty = await exportedBytecodeSize(baselineDir, join(work, 'empty-export'));
+    return {
+      name: 'bundle_growth',
+      ratio: app / empty,
+      goal: 1.2,
+      medians: { app_bytes: app, empty_app_bytes: empty },
+    };
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,69 @@
+import { performance } from 'node:perf_hooks';
+
+/** One benchmark figure: a ratio of two things measured in the same run, and its goal. */
+export interface Figure {
+  name: string;
+  ratio: number;
+  /** The ratio must not exceed this. */
+  goal: number;
+  /** Raw medians (or sizes) behind the ratio, with their unit in the key. */
+  medians: Record<string, number>;
+  /** Figures shown beside the ratio for comparison; they have no goal. */
+  beside?: Record<string, number>;
+}
+
+export type Subject = () => unknown;
+
+export interface RoundOptions {
+  /** Measured rounds; the median is taken over these. */
+  rounds?: number;
+  /** Rounds run first and thrown away, so both subjects are compiled and warm. */
+  warmup?: number;
+}
+
+export const DEFAULT_ROUNDS = 30;
+const DEFAULT_WARMUP = 5;
+
+export function median(samples: readonly number[]): number {
+  if (samples.length === 0) throw new Error('median of no samples');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function timeOnce(subject: Subject): Promise<number> {
+  const start = performance.now();
+  await subject();
+  return performance.now() - start;
+}
+
+/**
+ * Times each subject once per round, alternating which goes first, so that drift in the
+ * machine's speed (heat, other processes, the collector) falls on all of them alike.
+ * Returns each subject's median time in milliseconds.
+ */
+export async function medianTimes<K extends string>(
+  subjects: Record<K, Subject>,
+  { rounds = DEFAULT_ROUNDS, warmup = DEFAULT_WARMUP }: RoundOptions = {},
+): Promise<Record<K, number>> {
+  const names = Object.keys(subjects) as K[];
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    K,
+    number[]
+  >;
+  for (let round = 0; round < warmup + rounds; round++) {
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      const elapsed = await timeOnce(subjects[name]);
+      if (round >= warmup) samples[name].push(elapsed);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])])) as Record<
+    K,
+    number
+  >;
+}
+
+export function isMet(figure: Figure): boolean {
+  return figure.ratio <= figure.goal;
+}

@@ -1,0 +1,96 @@
+// `npm run check-endpoint -- [host] [--ca FILE] [--json]`: what the app would open, or show,
+// for the configuration endpoint as it answers now. It runs the app's own lookup.
+import { parseProjectEnv } from '@expo/env';
+import { readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import { BuildSettingError, resolveBuildSettings } from '../app.config';
+import { errorText } from '../src/lookup/errorText';
+import { lookupStartAddress } from '../src/lookup/lookupStartAddress';
+import { createNodeHttpClient } from '../src/platform/nodeHttpClient';
+import { USAGE, UsageError, endpointFor, parseArguments } from './checkEndpoint/arguments';
+import {
+  buildReport,
+  exitStatus,
+  formatJson,
+  formatText,
+  type Outcome,
+} from './checkEndpoint/report';
+import { tracing } from './checkEndpoint/trace';
+
+const projectDir = dirname(__dirname);
+const STILL_WAITING_MS = 10_000;
+
+/** The host the build would fix, read from the environment and .env files as Expo reads them. */
+function buildSettingHost(): string {
+  const mode = process.env.NODE_ENV ?? 'production';
+  const { env: fromFiles } = parseProjectEnv(projectDir, { mode, silent: true });
+  const { settings, defaulted } = resolveBuildSettings({ ...fromFiles, ...process.env });
+  if (defaulted.includes('APP_CONFIG_HOST')) {
+    process.stderr.write(
+      `Note: APP_CONFIG_HOST is not set; checking the development default ${settings.configHost}.\n`,
+    );
+  }
+  return settings.configHost;
+}
+
+function readCa(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    throw new UsageError(
+      `Cannot read the certificate authority file ${file}: ${(error as Error).message}`,
+    );
+  }
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  let endpoint: URL;
+  let ca: Buffer | undefined;
+  let json: boolean;
+  try {
+    const invocation = parseArguments(args);
+    if (invocation.kind === 'help') {
+      process.stdout.write(USAGE);
+      return 0;
+    }
+    endpoint = endpointFor(invocation.host ?? buildSettingHost());
+    ca = invocation.caFile === undefined ? undefined : readCa(invocation.caFile);
+    json = invocation.json;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof BuildSettingError) {
+      process.stderr.write(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    throw error;
+  }
+
+  const { observer, client, trace } = tracing(createNodeHttpClient({ ca }));
+  // The lookup sets no time limit, like the app; say what is going on rather than hang mutely.
+  const stillWaiting = setTimeout(() => {
+    process.stderr.write(
+      `Still waiting for ${endpoint.href} after ${STILL_WAITING_MS / 1000} s: the app would keep showing its waiting view.\n`,
+    );
+  }, STILL_WAITING_MS);
+  let outcome: Outcome;
+  try {
+    outcome = { startAddress: await lookupStartAddress(endpoint, client, observer) };
+  } catch (error) {
+    outcome = { error: errorText(error) };
+  } finally {
+    clearTimeout(stillWaiting);
+  }
+  const report = buildReport(endpoint, outcome, trace);
+  process.stdout.write(json ? formatJson(report) : formatText(report));
+  return exitStatus(report);
+}
+
+main(process.argv.slice(2)).then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,42 @@
+import { runTool } from './testing/runTool';
+
+describe('check-endpoint command line', () => {
+  test('--help prints the usage and exits 0', async () => {
+    const { status, stdout, stderr } = await runTool(['--help']);
+    expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
+    expect(stdout).toMatch(/^Usage: npm run check-endpoint -- \[host\] \[--ca FILE\] \[--json\]/);
+  });
+
+  test.each([
+    [['--verbose'], 'Unknown option --verbose.'],
+    [['--ca'], 'Option --ca needs a file name.'],
+    [['--ca', '--json'], 'Option --ca needs a file name.'],
+    [['a.example', 'b.example'], 'One host at a time: got a.example and b.example.'],
+    [
+      ['https://config.example.com/'],
+      'Host "https://config.example.com/" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
+    ],
+    [
+      ['127.0.0.1:70000'],
+      'Host "127.0.0.1:70000" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
+    ],
+    [
+      ['127.0.0.1', '--ca', '/nonexistent/ca.pem'],
+      /^Cannot read the certificate authority file \/nonexistent\/ca\.pem: ENOENT/,
+    ],
+  ])('%j is a usage error: one line, the usage, exit 2', async (args, line) => {
+    const { status, stdout, stderr } = await runTool(args);
+    expect(status).toBe(2);
+    expect(stdout).toBe('');
+    const [first, blank, usage] = stderr.split('\n');
+    expect(first).toMatch(line);
+    expect(blank).toBe('');
+    expect(usage).toMatch(/^Usage: /);
+  });
+
+  test('a malformed APP_CONFIG_HOST is a usage error naming the setting', async () => {
+    const { status, stderr } = await runTool([], { APP_CONFIG_HOST: 'bad host' });
+    expect(status).toBe(2);
+    expect(stderr.split('\n')[0]).toMatch(/^APP_CONFIG_HOST is "bad host", expected /);
+  });
+});

@@ -1,0 +1,34 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+
+const projectDir = join(__dirname, '..', '..');
+const script = join(projectDir, 'tools', 'checkEndpoint.ts');
+
+export interface ToolRun {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the check-endpoint tool as its own process, the way npm runs it. */
+export function runTool(
+  args: readonly string[],
+  env: Readonly<Record<string, string>> = {},
+): Promise<ToolRun> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', script, ...args],
+      // NODE_ENV=test (set by Jest) would pick other .env files than a build.
+      { cwd: projectDir, env: { ...process.env, NODE_ENV: 'production', ...env } },
+      (error, stdout, stderr) => {
+        const status = error ? (error as { code?: unknown }).code : 0;
+        if (typeof status !== 'number') {
+          reject(error ?? new Error('no exit status'));
+          return;
+        }
+        resolve({ status, stdout, stderr });
+      },
+    );
+  });
+}
