@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  DeviceEventEmitter,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
 import type { WebViewRefMethods } from '../../__mocks__/react-native-webview';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -370,22 +377,29 @@ describe('back key', () => {
   });
 });
 
-test('the body shrinks above the on-screen keyboard and grows back when it closes', async () => {
-  render(app());
-  await lookups[0]!.succeed('https://example.com/');
-  const body = screen.getByTestId('home-body');
+test('with the keyboard open the page ends where the keyboard begins, and the inset comes back', async () => {
+  await showBrowser();
+  const bodyBottom = 640;
   await act(async () =>
-    fireEvent(body, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+    fireEvent(screen.getByTestId('home-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: bodyBottom } },
     }),
   );
+  // The body fills the window, the inset view fills the body, and the web view fills what the two
+  // paddings leave.
+  const paddingBottom = (testID: string) =>
+    (StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle).paddingBottom;
+  const webViewBottom = () =>
+    bodyBottom - Number(paddingBottom('home-body')) - Number(paddingBottom('safe-area-inset'));
 
+  // As Android reports it: the keyboard's top, which lies above the navigation bar.
   await act(async () =>
     DeviceEventEmitter.emit('keyboardDidShow', {
-      endCoordinates: { screenX: 0, screenY: 400, width: 320, height: 240 },
+      endCoordinates: { screenX: 0, screenY: 400, width: 320, height: 224 },
     }),
   );
-  expect(screen.getByTestId('home-body')).toHaveStyle({ paddingBottom: 240 });
+  expect(paddingBottom('home-body')).toBe(240);
+  expect(webViewBottom()).toBe(400);
 
   // As Android reports it: the visible area's height, short of the status and navigation bars.
   await act(async () =>
@@ -393,5 +407,7 @@ test('the body shrinks above the on-screen keyboard and grows back when it close
       endCoordinates: { screenX: 0, screenY: 600, width: 320, height: 0 },
     }),
   );
-  expect(screen.getByTestId('home-body')).toHaveStyle({ paddingBottom: 0 });
+  expect(paddingBottom('home-body')).toBe(0);
+  expect(paddingBottom('safe-area-inset')).toBe(16);
+  expect(webViewBottom()).toBe(bodyBottom - 16);
 });
