@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { OneSignal } from 'react-native-onesignal';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { main } from './main';
 
@@ -63,14 +63,16 @@ test('issues the push requests in order, then registers the shell, waiting for n
   expect(order).toEqual([...order].sort((a, b) => a - b));
 });
 
-test('the shell shows the home screen inside a safe-area provider', () => {
+test('the shell shows the home screen inside a safe-area provider that starts measured', () => {
   void main();
   const Shell = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
 
   render(<Shell />);
 
   expect(screen.getByText('home screen')).toBeOnTheScreen();
-  expect(screen.UNSAFE_getByType(SafeAreaProvider)).toBeTruthy();
+  // Without the insets measured before start, the provider shows nothing until native reports.
+  expect(initialWindowMetrics).toBeTruthy();
+  expect(screen.UNSAFE_getByType(SafeAreaProvider).props.initialMetrics).toBe(initialWindowMetrics);
 });
 
 test.each<[string, () => void]>([

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewExample } from './browser/WebViewExample';
 import { appSettings } from './platform/appSettings';
@@ -10,10 +10,14 @@ import { setUpPush } from './push/setUpPush';
  * The application shell: the home screen and nothing else. No navigator and no routes (it is the
  * only screen), no theme of its own, and no debugging overlay beyond what a development build
  * brings by itself.
+ *
+ * The provider starts from the insets the native side measured before the bundle ran. Without
+ * them it renders nothing until its first inset report comes back from the UI thread, and the
+ * first frame would be blank instead of the home screen's waiting view.
  */
 export function AppShell() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <WebViewExample />
     </SafeAreaProvider>
   );
