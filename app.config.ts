@@ -16,6 +16,8 @@ export interface BuildSettings {
   androidPackage: string;
   /** The name under the app's icon. */
   displayName: string;
+  /** Android's version code: Google Play takes each upload only with a higher one. */
+  versionCode: number;
 }
 
 /** What the build reads from its environment. */
@@ -31,20 +33,28 @@ export const DEVELOPMENT_DEFAULTS: Readonly<BuildSettings> = {
   pushAppId: '00000000-0000-4000-8000-000000000000',
   androidPackage: 'com.example.siteshell.dev',
   displayName: 'Site Shell (development)',
+  versionCode: 1,
 };
 
-interface SettingRule {
-  variable: string;
-  key: keyof BuildSettings;
-  expected: string;
-  /** The value as the app uses it, or undefined when it is malformed. */
-  normalise(value: string): string | undefined;
-}
+type SettingRule<K extends keyof BuildSettings = keyof BuildSettings> = {
+  [Key in K]: {
+    variable: string;
+    key: Key;
+    expected: string;
+    /** Unset, its default serves a release build too, and nothing is said about it. */
+    optional?: true;
+    /** The value as the app uses it, or undefined when it is malformed. */
+    normalise(value: string): BuildSettings[Key] | undefined;
+  };
+}[K];
 
 const DNS_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const JAVA_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+const POSITIVE_DECIMAL = /^[1-9][0-9]*$/;
+/** The highest version code Google Play accepts. */
+const MAX_VERSION_CODE = 2_100_000_000;
 
 function normaliseHost(value: string): string | undefined {
   if (value.startsWith('[') && value.endsWith(']')) {
@@ -86,6 +96,14 @@ const RULES: readonly SettingRule[] = [
     normalise: (value) =>
       value.trim() !== '' && !CONTROL_CHARACTERS.test(value) ? value.trim() : undefined,
   },
+  {
+    variable: 'APP_VERSION_CODE',
+    key: 'versionCode',
+    expected: `a whole number from 1 to ${MAX_VERSION_CODE}, without sign, spaces or leading zeros (2)`,
+    optional: true,
+    normalise: (value) =>
+      POSITIVE_DECIMAL.test(value) && Number(value) <= MAX_VERSION_CODE ? Number(value) : undefined,
+  },
 ];
 
 /** A release build is one marked by APP_ENV=production or built by EAS's production profile. */
@@ -99,9 +117,24 @@ export interface ResolvedBuildSettings {
   defaulted: string[];
 }
 
+/** Puts one set variable's value into the settings, or refuses it in one line. */
+function applySetting<K extends keyof BuildSettings>(
+  settings: BuildSettings,
+  rule: SettingRule<K>,
+  raw: string,
+): void {
+  const value = rule.normalise(raw);
+  if (value === undefined) {
+    throw new BuildSettingError(
+      `${rule.variable} is ${JSON.stringify(raw)}, expected ${rule.expected}.`,
+    );
+  }
+  settings[rule.key] = value;
+}
+
 /**
  * Reads and checks the build settings. An unset (or empty) variable takes its development
- * default, which a release build refuses.
+ * default, which a release build refuses unless the setting is optional.
  */
 export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
   const settings: BuildSettings = { ...DEVELOPMENT_DEFAULTS };
@@ -109,16 +142,10 @@ export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettin
   for (const rule of RULES) {
     const raw = env[rule.variable];
     if (raw === undefined || raw === '') {
-      defaulted.push(rule.variable);
+      if (!rule.optional) defaulted.push(rule.variable);
       continue;
     }
-    const value = rule.normalise(raw);
-    if (value === undefined) {
-      throw new BuildSettingError(
-        `${rule.variable} is ${JSON.stringify(raw)}, expected ${rule.expected}.`,
-      );
-    }
-    settings[rule.key] = value;
+    applySetting(settings, rule, raw);
   }
   if (defaulted.length > 0 && isReleaseBuild(env)) {
     throw new BuildSettingError(
@@ -184,6 +211,7 @@ export function appConfig(
     ],
     android: {
       package: settings.androidPackage,
+      versionCode: settings.versionCode,
       ...(hasIcon ? { adaptiveIcon: { foregroundImage: ICON_PATH } } : {}),
       // The window shrinks above the on-screen keyboard, so the page's focused field stays visible.
       softwareKeyboardLayoutMode: 'resize',

@@ -10,6 +10,7 @@ const PROJECT = resolve(__dirname, '..');
 const NOT_COPIED = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
 const ANDROID_PACKAGE = 'com.example.prebuildcheck';
 const DISPLAY_NAME = 'Prebuild Check';
+const VERSION_CODE = '4711';
 
 let work: string;
 let copy: string;
@@ -21,6 +22,7 @@ function buildEnvironment(): NodeJS.ProcessEnv {
     ...process.env,
     APP_ANDROID_PACKAGE: ANDROID_PACKAGE,
     APP_DISPLAY_NAME: DISPLAY_NAME,
+    APP_VERSION_CODE: VERSION_CODE,
     CI: '1',
     EXPO_NO_DOTENV: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -101,9 +103,10 @@ test('resizes for the keyboard and leaves the back gesture to the app', async ()
   expect(applicationAttributes['android:enableOnBackInvokedCallback']).toBe('false');
 });
 
-test('ships under the application id and name from the build settings', () => {
+test('ships under the application id, version code and name from the build settings', () => {
   const gradle = readFileSync(androidFile('app/build.gradle'), 'utf8');
   expect(gradle).toMatch(new RegExp(`^\\s*applicationId ['"]${ANDROID_PACKAGE}['"]$`, 'm'));
+  expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${VERSION_CODE}$`, 'm'));
   const strings = readFileSync(androidFile('app/src/main/res/values/strings.xml'), 'utf8');
   expect(strings).toContain(`<string name="app_name">${DISPLAY_NAME}</string>`);
 });

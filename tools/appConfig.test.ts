@@ -8,6 +8,7 @@ import {
   developmentDefaultsWarning,
   resolveBuildSettings,
   type BuildEnvironment,
+  type BuildSettings,
 } from '../app.config';
 
 const PROJECT = resolve(__dirname, '..');
@@ -20,7 +21,7 @@ const RELEASE_SETTINGS: BuildEnvironment = {
 };
 
 describe('resolveBuildSettings', () => {
-  test.each<[string, BuildEnvironment, Partial<Record<string, string>>]>([
+  test.each<[string, BuildEnvironment, Partial<BuildSettings>]>([
     [
       'a DNS name, in lower case',
       { APP_CONFIG_HOST: 'Config.Example.COM' },
@@ -39,6 +40,9 @@ describe('resolveBuildSettings', () => {
       { APP_ANDROID_PACKAGE: 'com.operator.site_2' },
       { androidPackage: 'com.operator.site_2' },
     ],
+    ['the lowest version code', { APP_VERSION_CODE: '1' }, { versionCode: 1 }],
+    ['a version code', { APP_VERSION_CODE: '10203' }, { versionCode: 10203 }],
+    ['the highest version code', { APP_VERSION_CODE: '2100000000' }, { versionCode: 2100000000 }],
   ])('takes %s', (_, env, expected) => {
     expect(resolveBuildSettings(env).settings).toMatchObject(expected);
   });
@@ -59,6 +63,16 @@ describe('resolveBuildSettings', () => {
     ['APP_ANDROID_PACKAGE', 'com.operator-site.app'],
     ['APP_DISPLAY_NAME', '   '],
     ['APP_DISPLAY_NAME', 'Two\nLines'],
+    ['APP_VERSION_CODE', '0'],
+    ['APP_VERSION_CODE', '-3'],
+    ['APP_VERSION_CODE', '+3'],
+    ['APP_VERSION_CODE', '03'],
+    ['APP_VERSION_CODE', '3.0'],
+    ['APP_VERSION_CODE', '1e3'],
+    ['APP_VERSION_CODE', ' 3'],
+    ['APP_VERSION_CODE', 'three'],
+    ['APP_VERSION_CODE', '2100000001'],
+    ['APP_VERSION_CODE', '99999999999999999999'],
   ])('refuses %s=%j with one line naming the variable', (variable, value) => {
     const attempt = () => resolveBuildSettings({ [variable]: value });
     expect(attempt).toThrow(BuildSettingError);
@@ -86,6 +100,17 @@ describe('resolveBuildSettings', () => {
     );
     expect(resolveBuildSettings({ ...RELEASE_SETTINGS, ...marker }).defaulted).toEqual([]);
   });
+
+  test.each<[string, BuildEnvironment]>([
+    ['a development build', {}],
+    ['a release build', { ...RELEASE_SETTINGS, APP_ENV: 'production' }],
+  ])('an unset version code is 1 in %s, and nothing is said about it', (_, env) => {
+    for (const unset of [{}, { APP_VERSION_CODE: '' }]) {
+      const { settings, defaulted } = resolveBuildSettings({ ...env, ...unset });
+      expect(settings.versionCode).toBe(1);
+      expect(defaulted).not.toContain('APP_VERSION_CODE');
+    }
+  });
 });
 
 describe('appConfig', () => {
@@ -111,10 +136,19 @@ describe('appConfig', () => {
     });
     expect(config.android).toEqual({
       package: 'com.operator.site',
+      versionCode: 1,
       softwareKeyboardLayoutMode: 'resize',
       predictiveBackGestureEnabled: false,
     });
     expect(config.icon).toBeUndefined();
+  });
+
+  test('passes the version code on to Android', () => {
+    const { settings: withCode } = resolveBuildSettings({
+      ...RELEASE_SETTINGS,
+      APP_VERSION_CODE: '7',
+    });
+    expect(appConfig({}, withCode, {}, false).android?.versionCode).toBe(7);
   });
 
   test("uses the operator's icon when there is one", () => {
