@@ -212,6 +212,9 @@ export function appConfig(
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
+      // The template asks for "display over other apps", which the app never does. The storage
+      // permissions stay: the web view's downloads need them on Android 9 and earlier.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       ...(hasIcon ? { adaptiveIcon: { foregroundImage: ICON_PATH } } : {}),
       // The window shrinks above the on-screen keyboard, so the page's focused field stays visible.
       softwareKeyboardLayoutMode: 'resize',

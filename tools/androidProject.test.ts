@@ -86,12 +86,28 @@ test('declares the tg, fb and whatsapp schemes, so canOpenURL can see the apps',
   expect(viewSchemes).toEqual(expect.arrayContaining(['tg', 'fb', 'whatsapp']));
 });
 
-test('may use the network', async () => {
+test('may use the network and the storage, but may not draw over other apps', async () => {
   const manifest = await readManifest();
-  const permissions = (manifest.manifest['uses-permission'] ?? []).map(
-    (permission) => permission.$['android:name'],
+  const entries = (manifest.manifest['uses-permission'] ?? []).map(
+    ({ $ }): Record<string, string | undefined> => $,
   );
-  expect(permissions).toContain('android.permission.INTERNET');
+  // An entry marked tools:node="remove" takes the permission out of the merged manifest, also
+  // where a library's own manifest asks for it.
+  const granted = entries
+    .filter((entry) => entry['tools:node'] !== 'remove')
+    .map((entry) => entry['android:name']);
+  const removed = entries
+    .filter((entry) => entry['tools:node'] === 'remove')
+    .map((entry) => entry['android:name']);
+  expect(granted).toEqual(
+    expect.arrayContaining([
+      'android.permission.INTERNET',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]),
+  );
+  expect(granted).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+  expect(removed).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
 });
 
 test('resizes for the keyboard and leaves the back gesture to the app', async () => {

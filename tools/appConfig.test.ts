@@ -137,6 +137,7 @@ describe('appConfig', () => {
     expect(config.android).toEqual({
       package: 'com.operator.site',
       versionCode: 1,
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       softwareKeyboardLayoutMode: 'resize',
       predictiveBackGestureEnabled: false,
     });
