@@ -115,6 +115,13 @@ test.each<[string, () => void]>([
   expect(consoleWarn).not.toHaveBeenCalled();
 });
 
+test('a build missing only the endpoint host still sets up push', async () => {
+  delete mockExtra.configHost;
+  await main();
+  expect(OneSignal.initialize).toHaveBeenCalledWith(APP_ID);
+  expect(requestPermission).toHaveBeenCalledWith(false);
+});
+
 test('a build without a push app id asks nothing of the push client', async () => {
   delete mockExtra.pushAppId;
   await main();

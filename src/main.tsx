@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewExample } from './browser/WebViewExample';
-import { appSettings } from './platform/appSettings';
+import { appSetting } from './platform/appSettings';
 import { createOneSignalPushClient } from './platform/oneSignalPushClient';
 import { setUpPush } from './push/setUpPush';
 
@@ -26,7 +26,7 @@ export function AppShell() {
 function startPush(): void {
   let pushAppId: string;
   try {
-    pushAppId = appSettings().pushAppId;
+    pushAppId = appSetting('pushAppId');
   } catch {
     // A build without its settings still shows the home screen, which reports what it can.
     return;

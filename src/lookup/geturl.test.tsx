@@ -1,13 +1,13 @@
 import { fetch } from 'expo/fetch';
 
-import { appSettings } from '../platform/appSettings';
+import { appSetting } from '../platform/appSettings';
 import { geturl } from './geturl';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
-jest.mock('../platform/appSettings', () => ({ appSettings: jest.fn() }));
+jest.mock('../platform/appSettings', () => ({ appSetting: jest.fn() }));
 
 const fetchMock = fetch as jest.MockedFunction<typeof fetch>;
-const appSettingsMock = appSettings as jest.MockedFunction<typeof appSettings>;
+const appSettingMock = jest.mocked(appSetting);
 
 function fakeResponse(status: number, rawHeaders: [string, string][], body: string) {
   return {
@@ -19,11 +19,14 @@ function fakeResponse(status: number, rawHeaders: [string, string][], body: stri
 
 beforeEach(() => {
   fetchMock.mockReset();
-  appSettingsMock.mockReset();
+  appSettingMock.mockReset();
 });
 
 test('asks the configured host’s endpoint and follows its redirect', async () => {
-  appSettingsMock.mockReturnValue({ configHost: 'config.test', pushAppId: 'unused' });
+  appSettingMock.mockImplementation((key) => {
+    if (key !== 'configHost') throw new Error(`The build did not fix "${key}".`);
+    return 'config.test';
+  });
   fetchMock
     .mockResolvedValueOnce(fakeResponse(301, [['Location', '/v2/']], '') as never)
     .mockResolvedValueOnce(
@@ -38,10 +41,11 @@ test('asks the configured host’s endpoint and follows its redirect', async () 
     'https://config.test/api_apk/',
     'https://config.test/v2/',
   ]);
+  expect(appSettingMock.mock.calls).toEqual([['configHost']]);
 });
 
 test('a missing build setting ends as a rejection, not a throw', async () => {
-  appSettingsMock.mockImplementation(() => {
+  appSettingMock.mockImplementation(() => {
     throw new Error('The build did not fix "configHost".');
   });
   let pending: Promise<string> | undefined;

@@ -1,4 +1,4 @@
-import { appSettings } from '../platform/appSettings';
+import { appSetting } from '../platform/appSettings';
 import { createExpoHttpClient } from '../platform/expoHttpClient';
 import { lookupStartAddress } from './lookupStartAddress';
 
@@ -7,6 +7,6 @@ const ENDPOINT_PATH = '/api_apk/';
 
 /** The start address, looked up afresh from the operator's configuration endpoint. */
 export async function geturl(): Promise<string> {
-  const endpoint = new URL(`https://${appSettings().configHost}${ENDPOINT_PATH}`);
+  const endpoint = new URL(`https://${appSetting('configHost')}${ENDPOINT_PATH}`);
   return lookupStartAddress(endpoint, createExpoHttpClient());
 }

@@ -8,19 +8,15 @@ export interface AppSettings {
   pushAppId: string;
 }
 
-function requireText(extra: Record<string, unknown>, key: keyof AppSettings): string {
+/**
+ * Reads one build setting out of the app's embedded configuration. Each is read on its own, so a
+ * build missing one still has the others.
+ */
+export function appSetting(key: keyof AppSettings): string {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   const value = extra[key];
   if (typeof value !== 'string' || value === '') {
     throw new Error(`The build did not fix "${key}": rebuild the app from app.config.ts.`);
   }
   return value;
-}
-
-/** Reads the build settings out of the app's embedded configuration. */
-export function appSettings(): AppSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return {
-    configHost: requireText(extra, 'configHost'),
-    pushAppId: requireText(extra, 'pushAppId'),
-  };
 }
