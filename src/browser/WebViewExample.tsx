@@ -39,13 +39,8 @@ function viewFor(lookup: LookupState, state: WebViewExampleState) {
     case 'failed':
       return <ErrorView error={lookup.error} />;
     case 'succeeded':
-      // Each lookup gets a web view of its own, with a history of its own.
-      return (
-        <BrowserView
-          key={lookup.lookupNumber}
-          startAddress={lookup.startAddress}
-          onCreated={state.keepController}
-        />
-      );
+      // Each lookup gets a web view of its own, with a history of its own: a new build shows
+      // the waiting view first, which takes the previous web view down.
+      return <BrowserView startAddress={lookup.startAddress} onCreated={state.keepController} />;
   }
 }
