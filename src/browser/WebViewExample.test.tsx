@@ -3,11 +3,13 @@ import {
   ActivityIndicator,
   BackHandler,
   DeviceEventEmitter,
+  Linking,
   StyleSheet,
   Text,
   type ViewStyle,
 } from 'react-native';
 import type { WebViewRefMethods } from '../../__mocks__/react-native-webview';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { errorText } from '../lookup/errorText';
@@ -72,8 +74,18 @@ const navigationState = (canGoBack: boolean) => ({
   navigationType: 'click' as const,
 });
 
+type TestInstance = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest host view that holds `instance`. */
+function hostParent(instance: TestInstance): TestInstance {
+  let parent = instance.parent;
+  while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+  if (parent === null) throw new Error('no host view holds it');
+  return parent;
+}
+
 describe('views', () => {
-  test('the first frame waits with a large indicator in default colours, centred in the body', () => {
+  test('the first frame waits with a large indicator in default colours', () => {
     render(app());
 
     const indicator = screen.UNSAFE_getByType(ActivityIndicator);
@@ -103,6 +115,29 @@ describe('views', () => {
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
+  test.each<[string, () => Promise<TestInstance>]>([
+    ['waiting view', async () => screen.UNSAFE_getByType(ActivityIndicator)],
+    [
+      'error view',
+      async () => {
+        await lookups[0]!.fail(new Error('offline'));
+        return screen.UNSAFE_getByType(Text);
+      },
+    ],
+  ])('the %s is centred both ways in the whole body, with no inset', async (_, shown) => {
+    render(app());
+    const centred = hostParent(await shown());
+
+    expect(StyleSheet.flatten(centred.props.style)).toEqual({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const body = screen.getByTestId('home-body');
+    expect(hostParent(centred)).toBe(body);
+    expect(StyleSheet.flatten(body.props.style)).toEqual({ flex: 1, paddingBottom: 0 });
+  });
+
   test('only the web view is inset on all four sides', async () => {
     await showBrowser();
 
@@ -115,12 +150,21 @@ describe('views', () => {
     expect(screen.getByTestId('home-body')).not.toHaveStyle({ paddingTop: 24 });
   });
 
-  test('the screen re-rendering for its own outcome starts no lookup', async () => {
-    await showBrowser();
-    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+  test.each<[string, (lookup: Lookup) => Promise<void>, () => unknown]>([
+    ['success', (lookup) => lookup.succeed('https://example.com/'), webView],
+    ['failure', (lookup) => lookup.fail(new Error('offline')), () => screen.getByText(/^Error: /)],
+  ])(
+    'the screen re-rendering for its own lookup %s starts no lookup',
+    async (_, settle, newView) => {
+      render(app());
+      await settle(lookups[0]!);
 
-    expect(geturl).toHaveBeenCalledTimes(1);
-  });
+      // The outcome is on the screen, so the screen has rendered again, and asked nothing more.
+      expect(newView()).toBeTruthy();
+      expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+      expect(geturl).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('a build from the parent', () => {
@@ -276,6 +320,33 @@ describe('navigations and new windows', () => {
     report('fb://page/1');
     await act(async () => {});
     expect(installedLater.launchExternal).toHaveBeenCalledWith('fb://page/1', {});
+  });
+
+  test("the web view component's own gate lets a Telegram address through to the policy", async () => {
+    jest.mocked(Linking.canOpenURL).mockClear();
+    jest.mocked(Linking.openURL).mockClear();
+    const launcher = fakeLauncher();
+    installUrlLauncher(launcher);
+    await showBrowser();
+    // The gate react-native-webview puts in front of the screen's callback, built from what the
+    // screen gave the component.
+    const loadRequest = jest.fn();
+    const gate = createOnShouldStartLoadWithRequest(
+      loadRequest,
+      webView().props.originWhitelist,
+      webView().props.onShouldStartLoadWithRequest,
+    );
+
+    const url = 'tg://resolve?domain=x';
+    gate({ nativeEvent: { ...navigationState(false), url, lockIdentifier: 7 } } as never);
+    await act(async () => {});
+
+    expect(loadRequest).toHaveBeenCalledWith(false, url, 7);
+    expect(launcher.canLaunch).toHaveBeenCalledWith(url);
+    expect(launcher.launchExternal).toHaveBeenCalledWith(url, {});
+    // Off the component's list it would have gone to Linking by the component itself instead.
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   test('a marker address that is no valid address is stopped and reported, never thrown', async () => {
