@@ -218,7 +218,9 @@ export function appConfig(
       ...(hasIcon ? { adaptiveIcon: { foregroundImage: ICON_PATH } } : {}),
       // The window shrinks above the on-screen keyboard, so the page's focused field stays visible.
       softwareKeyboardLayoutMode: 'resize',
-      // Off: the back gesture must reach the app's back handler, which never lets the app close.
+      // Expo's default, kept. React Native hands back presses to BackHandler either way; with
+      // predictive back off the back gesture simply stays a plain back press, which the home
+      // screen consumes.
       predictiveBackGestureEnabled: false,
     },
     extra,

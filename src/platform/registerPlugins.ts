@@ -15,7 +15,7 @@ export const PLUGIN_REGISTRATIONS: readonly PluginRegistration[] = [
   },
 ];
 
-function errorText(error: unknown): string {
+function oneLineText(error: unknown): string {
   let text: string;
   try {
     text = String(error instanceof Error ? error.message : error);
@@ -28,7 +28,7 @@ function errorText(error: unknown): string {
 
 export function registrationFailureLine(name: string, error: unknown): string {
   return (
-    `The plug-in "${name}" threw an error while registering (${errorText(error)}). ` +
+    `The plug-in "${name}" threw an error while registering (${oneLineText(error)}). ` +
     `The app may not function as expected until you remove this plug-in from package.json.`
   );
 }
