@@ -53,7 +53,8 @@ function replyOf(request: ClientRequest, response: IncomingMessage): HttpReply {
   const body = new Promise<Uint8Array>((resolve, reject) => {
     const chunks: Buffer[] = [];
     response.on('data', (chunk: Buffer) => chunks.push(chunk));
-    response.once('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    // A Buffer is a Uint8Array already: no second copy of the body.
+    response.once('end', () => resolve(Buffer.concat(chunks)));
     response.once('error', (error) => reject(bodyError(requestError ?? error)));
   });
   body.catch(() => {});
