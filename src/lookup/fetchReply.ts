@@ -32,7 +32,7 @@ export async function fetchReply(
       const location = headers.get('location');
       if (REDIRECT_STATUSES.has(reply.status) && location !== undefined) {
         current = redirectTarget(current, location, redirects + 1);
-        observer.redirect?.({ status: reply.status, location, next: current });
+        observer.redirect?.({ status: reply.status, location, next: current, headers });
         continue;
       }
       observer.reply?.({ status: reply.status, headers });
