@@ -64,6 +64,49 @@ export async function medianTimes<K extends string>(
   >;
 }
 
+export interface PairedTimes {
+  /** The median over the rounds of `measured`'s time divided by `baseline`'s. */
+  ratio: number;
+  /** Each subject's median time in milliseconds. */
+  measured: number;
+  baseline: number;
+}
+
+/**
+ * Times the two subjects back to back once per round, alternating which goes first, and takes
+ * the median of the per-round ratios. A slow spell of the machine falls on both halves of a
+ * pair, so it cancels out of their ratio instead of shifting one median against the other.
+ */
+export async function pairedTimes(
+  measured: Subject,
+  baseline: Subject,
+  { rounds = DEFAULT_ROUNDS, warmup = DEFAULT_WARMUP }: RoundOptions = {},
+): Promise<PairedTimes> {
+  const ratios: number[] = [];
+  const measuredTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let round = 0; round < warmup + rounds; round++) {
+    let m: number;
+    let b: number;
+    if (round % 2 === 0) {
+      m = await timeOnce(measured);
+      b = await timeOnce(baseline);
+    } else {
+      b = await timeOnce(baseline);
+      m = await timeOnce(measured);
+    }
+    if (round < warmup) continue;
+    ratios.push(m / b);
+    measuredTimes.push(m);
+    baselineTimes.push(b);
+  }
+  return {
+    ratio: median(ratios),
+    measured: median(measuredTimes),
+    baseline: median(baselineTimes),
+  };
+}
+
 export function isMet(figure: Figure): boolean {
   return figure.ratio <= figure.goal;
 }

@@ -152,6 +152,34 @@ describe('check-endpoint against a live server', () => {
     expect(status).toBe(expectedStatus);
   });
 
+  test.each<[number, Record<string, string>, RegExp | null]>([
+    [301, { 'Cache-Control': 'max-age=3600' }, /\(301 to .*\/v2; Cache-Control: max-age=3600\)/],
+    [308, { 'Last-Modified': 'Tue, 01 Dec 2026 10:00:00 GMT' }, /\(308 to .*; Last-Modified: /],
+    [307, { Expires: 'Tue, 01 Dec 2026 10:00:00 GMT' }, /\(307 to .*; Expires: /],
+    [302, { 'Last-Modified': 'Tue, 01 Dec 2026 10:00:00 GMT' }, null],
+    [301, { 'Cache-Control': 'no-store, max-age=3600' }, null],
+  ])(
+    'a %d redirect with %j: a warning when a phone may cache it',
+    async (status, headers, warning) => {
+      serve({
+        '/api_apk/': httpReply(status, { Location: '/v2', ...headers }),
+        '/v2': httpReply(200, json, utf8('{"talmo":"https://example.com/"}')),
+      });
+      const { status: exit, stdout } = await check();
+      const warnings = stdout.split('\n').filter((line) => line.startsWith('Warning: '));
+      if (warning === null) {
+        expect(warnings).toEqual([]);
+      } else {
+        expect(warnings).toEqual([
+          expect.stringMatching(/^Warning: A phone's HTTP cache may keep redirect 1 /),
+        ]);
+        expect(warnings[0]).toMatch(warning);
+        expect(warnings[0]).toMatch(/the app could go on following it after you change it/);
+      }
+      expect(exit).toBe(0);
+    },
+  );
+
   test('an unrecognised label and a media-type error are explained', async () => {
     serve({
       '/api_apk/': httpReply(
@@ -186,7 +214,7 @@ describe('check-endpoint against a live server', () => {
       redirects: [{ status: 301, location: `https://${host}/v2`, next: `https://${host}/v2` }],
       status: 200,
       contentType: 'application/json; charset=utf-8',
-      charset: { encoding: 'UTF-8', reason: 'named', label: 'utf-8' },
+      charset: { encoding: 'UTF-8', reason: 'recognised label', label: 'utf-8' },
       bodyBytes: 32,
       memberType: 'string',
       warnings: [expect.stringMatching(/cache may keep this reply \(Expires: 0\)/)],

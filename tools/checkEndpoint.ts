@@ -1,6 +1,7 @@
 // `npm run check-endpoint -- [host] [--ca FILE] [--json]`: what the app would open, or show,
 // for the configuration endpoint as it answers now. It runs the app's own lookup.
 import { parseProjectEnv } from '@expo/env';
+import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -34,14 +35,35 @@ function buildSettingHost(): string {
   return settings.configHost;
 }
 
+const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
+
+/**
+ * The certificate authority file, which must hold PEM certificates that parse: Node's TLS would
+ * silently skip anything else and trust nothing more.
+ */
 function readCa(file: string): Buffer {
+  let content: Buffer;
   try {
-    return readFileSync(file);
+    content = readFileSync(file);
   } catch (error) {
     throw new UsageError(
       `Cannot read the certificate authority file ${file}: ${(error as Error).message}`,
     );
   }
+  const certificates = content.toString('latin1').match(PEM_CERTIFICATE) ?? [];
+  if (certificates.length === 0) {
+    throw new UsageError(`The certificate authority file ${file} holds no PEM certificate.`);
+  }
+  for (const [index, certificate] of certificates.entries()) {
+    try {
+      new X509Certificate(certificate);
+    } catch (error) {
+      throw new UsageError(
+        `Certificate ${index + 1} in the certificate authority file ${file} cannot be read: ${(error as Error).message}`,
+      );
+    }
+  }
+  return content;
 }
 
 async function main(args: readonly string[]): Promise<number> {

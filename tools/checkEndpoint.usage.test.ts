@@ -1,4 +1,23 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { runTool } from './testing/runTool';
+
+// Certificate authority files that hold no usable certificate. The tables name them before they
+// are written, so the folder has a fixed name for this run.
+const fixtures = join(tmpdir(), `check-endpoint-usage-${process.pid}`);
+
+beforeAll(async () => {
+  await mkdir(fixtures, { recursive: true });
+  await writeFile(join(fixtures, 'not-pem.txt'), 'not a certificate\n');
+  await writeFile(
+    join(fixtures, 'garbled.pem'),
+    '-----BEGIN CERTIFICATE-----\nZ2FyYmFnZQ==\n-----END CERTIFICATE-----\n',
+  );
+});
+
+afterAll(() => rm(fixtures, { recursive: true, force: true }));
 
 describe('check-endpoint command line', () => {
   test('--help prints the usage and exits 0', async () => {
@@ -23,6 +42,14 @@ describe('check-endpoint command line', () => {
     [
       ['127.0.0.1', '--ca', '/nonexistent/ca.pem'],
       /^Cannot read the certificate authority file \/nonexistent\/ca\.pem: ENOENT/,
+    ],
+    [
+      ['127.0.0.1', '--ca', join(fixtures, 'not-pem.txt')],
+      /^The certificate authority file .*not-pem\.txt holds no PEM certificate\.$/,
+    ],
+    [
+      ['127.0.0.1', '--ca', join(fixtures, 'garbled.pem')],
+      /^Certificate 1 in the certificate authority file .*garbled\.pem cannot be read: /,
     ],
   ])('%j is a usage error: one line, the usage, exit 2', async (args, line) => {
     const { status, stdout, stderr } = await runTool(args);

@@ -5,11 +5,12 @@ import { lookupStartAddress } from '../../src/lookup/lookupStartAddress';
 import { startHttpsTestServer } from '../../src/lookup/testing/httpsTestServer';
 import { testCertificate } from '../../src/lookup/testing/testCertificate';
 import { createNodeHttpClient } from '../../src/platform/nodeHttpClient';
-import { medianTimes, type Figure } from '../harness';
+import { pairedTimes, type Figure } from '../harness';
 
 const DOCUMENT = JSON.stringify({ talmo: 'https://example.com/start', note: 'x'.repeat(512) });
 
-const BATCH = 10;
+/** Pairs of requests timed: about 15 s, and runs then agree on the ratio to within about 0.01. */
+const ROUNDS = 4000;
 
 /** The least a client must do: one GET on a new connection, the body read, JSON.parse. */
 function bareGet(url: URL, secureContext: SecureContext): Promise<unknown> {
@@ -37,22 +38,18 @@ export async function lookupOverhead(): Promise<Figure> {
     const client = createNodeHttpClient({ ca: cert });
     // The same trust as the client's, set up once as the client does.
     const secureContext = createSecureContext({ ca: [...rootCertificates, cert] });
-    // A sample is a batch of requests in a row, which evens out the jitter of single ones.
-    const batch = async (once: () => Promise<unknown>): Promise<void> => {
-      for (let i = 0; i < BATCH; i++) await once();
-    };
-    const times = await medianTimes(
-      {
-        lookup: () => batch(() => lookupStartAddress(url, client)),
-        bare: () => batch(() => bareGet(url, secureContext)),
-      },
-      { rounds: 200, warmup: 10 },
+    // One request of each per round, timed singly: per-request alternation, not batches, so
+    // that the machine's drift falls on both sides of every ratio.
+    const times = await pairedTimes(
+      () => lookupStartAddress(url, client),
+      () => bareGet(url, secureContext),
+      { rounds: ROUNDS, warmup: 50 },
     );
     return {
       name: 'lookup_overhead',
-      ratio: times.lookup / times.bare,
+      ratio: times.ratio,
       goal: 1.05,
-      medians: { lookup_ms: times.lookup / BATCH, bare_https_get_ms: times.bare / BATCH },
+      medians: { lookup_ms: times.measured, bare_https_get_ms: times.baseline },
     };
   } finally {
     await server.close();

@@ -49,8 +49,10 @@ function decodeIsoLatin1(bytes: Uint8Array): string {
 }
 
 /**
- * Bytes known to be below 0x80. ASCII is a subset of UTF-8, so the platform's native UTF-8
- * decoder turns them into the same characters, many times faster than a loop in script.
+ * Bytes known to be below 0x80. ASCII is a subset of UTF-8, so a UTF-8 TextDecoder turns them
+ * into the same characters. Under Node that is the native decoder, many times faster than a
+ * loop in script; on the device Expo installs a TextDecoder of its own, written in script, so
+ * the gain there is small, but the result is the same.
  */
 function decodeAscii(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);

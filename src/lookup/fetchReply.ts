@@ -16,8 +16,8 @@ export interface Reply {
 }
 
 /**
- * GETs `url` with `client`, follows up to five redirects (each hop over a connection of its own,
- * closed before the next), and reads the final reply's body to the end.
+ * GETs `url` with `client`, follows up to five redirects (each hop's reply closed before the
+ * next is asked), and reads the final reply's body to the end.
  */
 export async function fetchReply(
   url: URL,
@@ -32,7 +32,7 @@ export async function fetchReply(
       const location = headers.get('location');
       if (REDIRECT_STATUSES.has(reply.status) && location !== undefined) {
         current = redirectTarget(current, location, redirects + 1);
-        observer.redirect?.({ status: reply.status, location, next: current });
+        observer.redirect?.({ status: reply.status, location, next: current, headers });
         continue;
       }
       observer.reply?.({ status: reply.status, headers });

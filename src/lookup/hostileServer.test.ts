@@ -1,13 +1,11 @@
-import type { TLSSocket } from 'node:tls';
+import { join } from 'node:path';
 
+import { runScript } from '../../tools/testing/runTool';
 import { HttpClientError } from '../platform/httpClient';
 import { createNodeHttpClient } from '../platform/nodeHttpClient';
 import { lookupStartAddress } from './lookupStartAddress';
-import {
-  startRawTlsTestServer,
-  type RawResponder,
-  type RawTlsTestServer,
-} from './testing/httpsTestServer';
+import { HOSTILE_CASES } from './testing/hostileServers';
+import { startRawTlsTestServer, type RawTlsTestServer } from './testing/httpsTestServer';
 import { testCertificate } from './testing/testCertificate';
 
 // Servers that misbehave on purpose. Each lookup must end as its failure says, leave no
@@ -15,44 +13,19 @@ import { testCertificate } from './testing/testCertificate';
 
 let server: RawTlsTestServer;
 let ca: string;
-const unheard: unknown[] = [];
-const hear = (error: unknown): void => {
-  unheard.push(error);
-};
 
 beforeAll(async () => {
   ca = (await testCertificate()).cert;
   server = await startRawTlsTestServer(() => {});
-  process.on('unhandledRejection', hear);
-  process.on('uncaughtException', hear);
 });
 
 afterAll(async () => {
-  process.off('unhandledRejection', hear);
-  process.off('uncaughtException', hear);
   await server.close();
 });
 
 function lookup(): Promise<string> {
   return lookupStartAddress(server.url(), createNodeHttpClient({ ca }));
 }
-
-/** Writes `head` and then `chunk` again and again, as fast as the client reads, until it hangs up. */
-function endless(head: string, chunk: string): RawResponder {
-  return (socket: TLSSocket) => {
-    socket.write(head);
-    const pump = (): void => {
-      while (!socket.destroyed && socket.write(chunk));
-      if (!socket.destroyed) socket.once('drain', pump);
-    };
-    pump();
-  };
-}
-
-const redirectTo =
-  (location: (socket: TLSSocket) => string): RawResponder =>
-  (socket) =>
-    socket.end(`HTTP/1.1 302 Found\r\nLocation: ${location(socket)}\r\nContent-Length: 0\r\n\r\n`);
 
 /** Fails instead of waiting for ever when a connection stays open. */
 async function everyConnectionClosed(): Promise<void> {
@@ -71,41 +44,7 @@ async function everyConnectionClosed(): Promise<void> {
 }
 
 describe('a misbehaving server', () => {
-  test.each<[string, RawResponder, string | RegExp, number]>([
-    [
-      'a reply cut off mid-body',
-      (socket) =>
-        socket.end('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n{"talmo":"https://exa'),
-      'Connection closed before the whole body was received.',
-      1,
-    ],
-    [
-      'a broken chunked encoding',
-      (socket) =>
-        socket.end('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"tal\r\nzz\r\n'),
-      /^Malformed reply: /,
-      1,
-    ],
-    [
-      'a chunked body that stops before its last chunk',
-      (socket) => socket.end('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"tal\r\n'),
-      'Connection closed before the whole body was received.',
-      1,
-    ],
-    [
-      'a head that never ends',
-      endless('HTTP/1.1 200 OK\r\n', `X-Padding: ${'p'.repeat(1000)}\r\n`),
-      /^Malformed reply: /,
-      1,
-    ],
-    ['a redirect loop', redirectTo(() => '/api_apk/'), /^Redirect limit exceeded/, 6],
-    [
-      'a redirect to http',
-      redirectTo((socket) => `http://127.0.0.1:${socket.localPort}/api_apk/`),
-      /^Redirect away from HTTPS refused/,
-      1,
-    ],
-  ])(
+  test.each(HOSTILE_CASES.map((c) => [c.name, c.responder, c.message, c.connections] as const))(
     '%s fails with an HTTP-client error and leaves nothing open',
     async (_, responder, message, connections) => {
       server.responder = responder;
@@ -145,11 +84,22 @@ describe('a misbehaving server', () => {
     await everyConnectionClosed();
   });
 
-  test('the process is as healthy as before: nothing unheard, and a sound lookup still works', async () => {
-    server.responder = (socket) =>
-      socket.end('HTTP/1.1 200 OK\r\nContent-Length: 22\r\n\r\n{"talmo":"https://ok"}');
-    await expect(lookup()).resolves.toBe('https://ok');
-    await everyConnectionClosed();
-    expect(unheard).toEqual([]);
+  test('in a process of its own, nothing is thrown or rejected unheard, and a sound lookup still works', async () => {
+    // Jest hears unhandled errors itself, so the process that is watched is another one.
+    const run = await runScript(join(__dirname, 'testing', 'hostileLookups.ts'));
+    expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
+    const outcomes = run.stdout
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line) as [string, string, string]);
+    expect(outcomes.map(([name]) => name)).toEqual([
+      ...HOSTILE_CASES.map(({ name }) => name),
+      'a sound reply',
+    ]);
+    HOSTILE_CASES.forEach(({ message }, i) => {
+      expect(outcomes[i]?.[1]).toBe('HttpClientError');
+      expect(outcomes[i]?.[2]).toMatch(message);
+    });
+    expect(outcomes.at(-1)).toEqual(['a sound reply', 'address', 'https://ok']);
   });
 });

@@ -6,8 +6,13 @@ import type { MemberType } from './configurationDocument';
  * optional, and the lookup does the same with or without one.
  */
 export interface LookupObserver {
-  /** A redirect reply that the lookup follows. */
-  redirect?(hop: { status: number; location: string; next: URL }): void;
+  /** A redirect reply that the lookup follows, with its header fields as the lookup reads them. */
+  redirect?(hop: {
+    status: number;
+    location: string;
+    next: URL;
+    headers: ReadonlyMap<string, string>;
+  }): void;
   /** The final reply's head: its status and its header fields as the lookup reads them. */
   reply?(head: { status: number; headers: ReadonlyMap<string, string> }): void;
   /** The encoding chosen for the body, with the Content-Type value it came from. */

@@ -1,5 +1,7 @@
 /// <reference types="node" />
 import type { ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
 import { HttpClientError, type HttpClient } from '../platform/httpClient';
@@ -15,7 +17,7 @@ import {
   type HttpsTestServer,
   type RawTlsTestServer,
 } from './testing/httpsTestServer';
-import { testCertificate } from './testing/testCertificate';
+import { testCertificate, type TestCertificate } from './testing/testCertificate';
 
 const ADDRESS = 'https://example.com/wëlcome?from=app';
 const DOCUMENT = JSON.stringify({ talmo: ADDRESS, other: [1, 2] });
@@ -23,11 +25,13 @@ const DOCUMENT = JSON.stringify({ talmo: ADDRESS, other: [1, 2] });
 let https: HttpsTestServer;
 let raw: RawTlsTestServer;
 let client: HttpClient;
+let certificate: TestCertificate;
 
 beforeAll(async () => {
+  certificate = await testCertificate();
   https = await startHttpsTestServer(() => {});
   raw = await startRawTlsTestServer((socket) => socket.end());
-  client = createNodeHttpClient({ ca: (await testCertificate()).cert });
+  client = createNodeHttpClient({ ca: certificate.cert });
 });
 
 afterEach(async () => {
@@ -240,6 +244,36 @@ describe('failures', () => {
     const error = await failure(lookupStartAddress(https.url(), createNodeHttpClient()));
     expect(error).not.toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' });
+  });
+
+  test.each<[string, () => Server, Record<string, unknown>]>([
+    [
+      'a handshake refused for want of a shared cipher',
+      () =>
+        createHttpsServer({
+          ...certificate,
+          minVersion: 'TLSv1.2',
+          maxVersion: 'TLSv1.2',
+          ciphers: 'AES128-SHA',
+        }).on('tlsClientError', () => {}),
+      { code: 'EPROTO', message: expect.stringMatching(/SSL routines.*handshake failure/) },
+    ],
+    [
+      'a server that hangs up during the handshake',
+      () => createNetServer((socket) => socket.resume().end()),
+      { code: 'ECONNRESET', message: expect.stringMatching(/before secure TLS connection/) },
+    ],
+  ])('%s fails with the TLS error as Node raised it', async (_case, start, raised) => {
+    const server = start();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const error = await failure(lookup(new URL(`https://127.0.0.1:${port}/api_apk/`)));
+      expect(error).not.toBeInstanceOf(HttpClientError);
+      expect(error).toMatchObject(raised);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('a socket error keeps no system details', async () => {

@@ -66,9 +66,97 @@ test('close aborts the request', async () => {
   expect(signal.aborted).toBe(true);
 });
 
-test('a failed exchange becomes an HttpClientError with the platform’s message', async () => {
-  fetchMock.mockRejectedValue(new Error('fetch failed: Unable to resolve host "config.test"'));
+/**
+ * A failure as Expo's fetch raises it on Android: the Java throwable's toString() (class name,
+ * ": ", message), behind Expo's "fetch failed: ".
+ */
+function androidFailure(throwable: string): Error {
+  return new Error(`fetch failed: ${throwable}`);
+}
+
+const CONNECT_DETAILS =
+  'failed to connect to config.test/10.0.2.2 (port 443) from /10.0.2.16 (port 41234) after 10000ms';
+
+test.each([
+  [
+    'java.net.UnknownHostException: Unable to resolve host "config.test": No address associated with hostname',
+    'Failed host lookup: config.test',
+  ],
+  ['java.net.ConnectException: Failed to connect to /10.0.2.2:443', 'Connection failed'],
+  [
+    `java.net.ConnectException: ${CONNECT_DETAILS}: isConnected failed: ECONNREFUSED (Connection refused)`,
+    'Connection refused',
+  ],
+  [
+    `java.net.ConnectException: ${CONNECT_DETAILS}: isConnected failed: EHOSTUNREACH (No route to host)`,
+    'Host is unreachable',
+  ],
+  [`java.net.SocketTimeoutException: ${CONNECT_DETAILS}`, 'Connection timed out'],
+  ['java.net.SocketTimeoutException: timeout', 'Connection timed out'],
+  ['java.net.SocketException: Connection reset', 'Connection reset by peer'],
+  [
+    'java.net.ProtocolException: Unexpected status line: HTTX/1.1 200 OK',
+    'Unexpected status line: HTTX/1.1 200 OK',
+  ],
+  [
+    'java.io.IOException: unexpected end of stream on https://config.test/...',
+    'unexpected end of stream on https://config.test/...',
+  ],
+  ['java.io.EOFException', 'java.io.EOFException'],
+  // Expo's own failure, not a Java throwable's.
+  ['The operation was aborted.', 'The operation was aborted.'],
+])('%s becomes an HttpClientError: %j', async (throwable, message) => {
+  const raised = androidFailure(throwable);
+  fetchMock.mockRejectedValue(raised);
+  const error = await createExpoHttpClient()
+    .get(new URL('https://config.test/api_apk/'))
+    .catch((reason: unknown) => reason);
+  expect(error).toBeInstanceOf(HttpClientError);
+  expect(error).toMatchObject({ message, cause: raised });
+});
+
+test.each([
+  [
+    'an untrusted certificate',
+    androidFailure(
+      'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: ' +
+        'Trust anchor for certification path not found.',
+    ),
+  ],
+  [
+    'a certificate for another host',
+    androidFailure(
+      'javax.net.ssl.SSLPeerUnverifiedException: Hostname config.test not verified: ' +
+        'certificate: sha256/AAAA DN: CN=other.test subjectAltNames: [other.test]',
+    ),
+  ],
+  ['a failure outside the exchange', new TypeError('Network request failed')],
+])('%s passes on as the client raised it', async (_case, raised) => {
+  fetchMock.mockRejectedValue(raised);
   const pending = createExpoHttpClient().get(new URL('https://config.test/api_apk/'));
-  await expect(pending).rejects.toBeInstanceOf(HttpClientError);
-  await expect(pending).rejects.toHaveProperty('message', 'Unable to resolve host "config.test"');
+  await expect(pending).rejects.toBe(raised);
+});
+
+describe('the body against its Content-Length', () => {
+  test.each<[string, [string, string][], number[]]>([
+    ['as declared', [['Content-Length', '2']], [0x7b, 0x7d]],
+    ['no Content-Length (chunked, or decompressed)', [], [0x7b]],
+    ['a Content-Length that is no number', [['Content-Length', '2, 2']], [0x7b]],
+  ])('%s is whole', async (_case, rawHeaders, body) => {
+    fetchMock.mockResolvedValue(fakeResponse(200, rawHeaders, body) as never);
+    const reply = await createExpoHttpClient().get(new URL('https://config.test/api_apk/'));
+    await expect(reply.readBody()).resolves.toEqual(Uint8Array.from(body));
+  });
+
+  test('a shortfall fails the read as cut short', async () => {
+    const rawHeaders: [string, string][] = [['content-length', '10']];
+    fetchMock.mockResolvedValue(fakeResponse(200, rawHeaders, [0x7b, 0x22]) as never);
+    const reply = await createExpoHttpClient().get(new URL('https://config.test/api_apk/'));
+    const pending = reply.readBody();
+    await expect(pending).rejects.toBeInstanceOf(HttpClientError);
+    await expect(pending).rejects.toHaveProperty(
+      'message',
+      'Connection closed before the whole body was received.',
+    );
+  });
 });

@@ -13,8 +13,9 @@ export interface HttpReply {
 }
 
 /**
- * Sends HTTPS GET requests. Each request goes over a connection of its own, with an empty body
- * and none but the client's own default header fields, and without a time limit.
+ * Sends HTTPS GET requests, with an empty body and none but the client's own default header
+ * fields, and without a time limit. The Node client opens a connection of its own for each
+ * request; the device's (Expo's fetch over OkHttp) may reuse one from its connection pool.
  */
 export interface HttpClient {
   /**

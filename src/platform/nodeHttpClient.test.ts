@@ -23,7 +23,9 @@ test('hands over the header fields as received, in order, repeated ones included
     ['Content-Length', '2'],
     ['x-a', '2'],
   ]);
-  await expect(reply.readBody()).resolves.toEqual(new Uint8Array([0x7b, 0x7d]));
+  const body = await reply.readBody();
+  expect(body).toBeInstanceOf(Uint8Array);
+  expect([...body]).toEqual([0x7b, 0x7d]);
   reply.close();
   await raw.allConnectionsClosed();
 });

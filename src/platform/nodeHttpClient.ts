@@ -53,7 +53,8 @@ function replyOf(request: ClientRequest, response: IncomingMessage): HttpReply {
   const body = new Promise<Uint8Array>((resolve, reject) => {
     const chunks: Buffer[] = [];
     response.on('data', (chunk: Buffer) => chunks.push(chunk));
-    response.once('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    // A Buffer is a Uint8Array already: no second copy of the body.
+    response.once('end', () => resolve(Buffer.concat(chunks)));
     response.once('error', (error) => reject(bodyError(requestError ?? error)));
   });
   body.catch(() => {});
@@ -79,7 +80,6 @@ function pairs(rawHeaders: string[]): HeaderField[] {
 interface NodeError extends Error {
   code?: string;
   errno?: number;
-  syscall?: string;
 }
 
 /** Failures before the reply head: socket and protocol errors become HttpClientErrors. */
@@ -103,17 +103,51 @@ function protocolError(error: NodeError): HttpClientError | undefined {
   return new HttpClientError(error.message.replace(/^Parse Error: /, 'Malformed reply: '));
 }
 
+/** Codes of a failed host lookup. */
+const HOST_LOOKUP_CODES = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NODATA',
+  'EAI_NONAME',
+  'EAI_ADDRFAMILY',
+]);
+
+/** Codes of a connection that could not be made or broke. */
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EADDRNOTAVAIL',
+]);
+
 /**
  * A socket error's message without the operating system's details (system call, error number,
- * address): "connect ECONNREFUSED 127.0.0.1:443" becomes "Connection refused".
+ * address): "connect ECONNREFUSED 127.0.0.1:443" becomes "Connection refused". Only the codes
+ * above count: a failed TLS handshake (EPROTO and OpenSSL's text, say) stays as Node raised it,
+ * and so does Node's own ECONNRESET for a connection that closed during the handshake, which
+ * carries no error number.
  */
 function socketError(error: NodeError, url: URL): HttpClientError | undefined {
-  if (error.syscall === undefined) return undefined;
-  if (error.syscall === 'getaddrinfo') {
+  const code = error.code ?? '';
+  if (HOST_LOOKUP_CODES.has(code)) {
     return new HttpClientError(`Failed host lookup: ${url.hostname}`);
   }
-  const description =
-    error.errno === undefined ? undefined : getSystemErrorMap().get(error.errno)?.[1];
-  const text = description ?? error.code ?? 'socket error';
+  if (!SOCKET_CODES.has(code) || error.errno === undefined) return undefined;
+  const text = systemErrorDescriptions().get(code) ?? code;
   return new HttpClientError(text.charAt(0).toUpperCase() + text.slice(1));
+}
+
+let descriptions: Map<string, string> | undefined;
+
+/** "ECONNREFUSED" → "connection refused", from the system's own table. */
+function systemErrorDescriptions(): Map<string, string> {
+  descriptions ??= new Map([...getSystemErrorMap().values()]);
+  return descriptions;
 }

@@ -1,4 +1,4 @@
-import { MEMBER } from './trace';
+import { START_ADDRESS_MEMBER as MEMBER } from '../../src/lookup/configurationDocument';
 import type { Trace } from './trace';
 
 export type Outcome = { startAddress: string } | { error: string };
@@ -22,19 +22,37 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-/** Reasons a phone's HTTP cache may keep the reply, or none when it must not store it. */
-function cacheKeepers(headers: Readonly<Record<string, string>>): string[] {
+/**
+ * Reasons a phone's HTTP cache (OkHttp's) may keep a reply, or none when it must not store it.
+ * `heuristic`: whether a Last-Modified alone lets the cache keep it for a while, as it does for
+ * a 200, a 301 or a 308; a 302 or a 307 it keeps only with an explicit lifetime.
+ */
+function cacheKeepers(headers: Readonly<Record<string, string>>, heuristic = true): string[] {
   const cacheControl = headers['cache-control'] ?? '';
   if (/(?:^|,)\s*no-store\s*(?:,|$)/i.test(cacheControl)) return [];
   const keepers: string[] = [];
-  if (/(?:^|,)\s*(?:s-)?max-age\s*=/i.test(cacheControl)) {
+  if (/(?:^|,)\s*max-age\s*=/i.test(cacheControl)) {
     keepers.push(`Cache-Control: ${cacheControl}`);
   }
   if (headers.expires !== undefined) keepers.push(`Expires: ${headers.expires}`);
-  if (headers['last-modified'] !== undefined) {
+  if (heuristic && headers['last-modified'] !== undefined) {
     keepers.push(`Last-Modified: ${headers['last-modified']}`);
   }
   return keepers;
+}
+
+/** Cache keepers of a redirect: OkHttp stores a 301 or 308 like a 200, a 303 never. */
+function redirectCacheKeepers(hop: Trace['redirects'][number]): string[] {
+  switch (hop.status) {
+    case 301:
+    case 308:
+      return cacheKeepers(hop.headers);
+    case 302:
+    case 307:
+      return cacheKeepers(hop.headers, false);
+    default:
+      return [];
+  }
 }
 
 /** Things the app would live with but the operator likely did not mean. */
@@ -59,6 +77,14 @@ export function warningsFor(outcome: Outcome, trace: Trace): string[] {
       'The body was read as ISO-8859-1 and holds non-ASCII bytes: if it is UTF-8, send "charset=utf-8" in its Content-Type.',
     );
   }
+  trace.redirects.forEach((hop, index) => {
+    const hopKeepers = redirectCacheKeepers(hop);
+    if (hopKeepers.length > 0) {
+      warnings.push(
+        `A phone's HTTP cache may keep redirect ${index + 1} (${hop.status} to ${hop.next}; ${hopKeepers.join('; ')}): the app could go on following it after you change it. Send "Cache-Control: no-store" on the redirect too.`,
+      );
+    }
+  });
   const keepers = trace.headers ? cacheKeepers(trace.headers) : [];
   if (keepers.length > 0) {
     warnings.push(
@@ -85,11 +111,12 @@ export function exitStatus(report: Report): 0 | 1 {
 
 function describeCharset(charset: NonNullable<Trace['charset']>): string {
   switch (charset.reason) {
-    case 'named':
+    case 'recognised label':
       return `${charset.encoding} (named by the label "${charset.label}")`;
-    case 'unrecognised':
+    case 'unrecognised label':
       return `${charset.encoding} (the label "${charset.label}" is not recognised)`;
-    case 'absent':
+    case 'no charset parameter':
+    case 'no content-type':
       return `${charset.encoding} (no charset named)`;
   }
 }
@@ -128,7 +155,7 @@ export function formatJson(report: Report): string {
     endpoint: report.endpoint,
     ...report.outcome,
     opensWebAddress: report.opensWebAddress,
-    redirects: trace.redirects,
+    redirects: trace.redirects.map(({ status, location, next }) => ({ status, location, next })),
     status: trace.status ?? null,
     contentType: trace.contentType ?? null,
     charset: trace.charset ?? null,

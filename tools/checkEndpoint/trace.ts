@@ -1,37 +1,22 @@
 import type { CharsetChoice } from '../../src/lookup/charset';
-import { START_ADDRESS_MEMBER, type MemberType } from '../../src/lookup/configurationDocument';
+import type { MemberType } from '../../src/lookup/configurationDocument';
 import type { LookupObserver } from '../../src/lookup/lookupStartAddress';
 import type { HttpClient } from '../../src/platform/httpClient';
 
-export const MEMBER = START_ADDRESS_MEMBER;
-
-/** Why the body was read in its encoding. */
-export type CharsetReason = 'named' | 'unrecognised' | 'absent';
-
 /** What one lookup met on its way, as far as it got. */
 export interface Trace {
-  redirects: { status: number; location: string; next: string }[];
+  /** Each redirect followed, with its header fields as the lookup reads them. */
+  redirects: { status: number; location: string; next: string; headers: Record<string, string> }[];
   status?: number;
   /** The final reply's header fields as the lookup reads them: lower-case names. */
   headers?: Record<string, string>;
   contentType?: string;
-  charset?: { encoding: string; reason: CharsetReason; label?: string };
+  /** The encoding chosen for the body, and why. */
+  charset?: CharsetChoice;
   bodyBytes?: number;
   /** Whether the final reply's body holds a byte of 0x80 or above. */
   nonAsciiBytes?: boolean;
   memberType?: MemberType;
-}
-
-function charsetOf(choice: CharsetChoice): NonNullable<Trace['charset']> {
-  switch (choice.reason) {
-    case 'recognised label':
-      return { encoding: choice.encoding, reason: 'named', label: choice.label };
-    case 'unrecognised label':
-      return { encoding: choice.encoding, reason: 'unrecognised', label: choice.label };
-    case 'no charset parameter':
-    case 'no content-type':
-      return { encoding: choice.encoding, reason: 'absent' };
-  }
 }
 
 function hasNonAscii(bytes: Uint8Array): boolean {
@@ -49,16 +34,21 @@ export function tracing(client: HttpClient): {
 } {
   const trace: Trace = { redirects: [] };
   const observer: LookupObserver = {
-    redirect: ({ status, location, next }) => {
-      trace.redirects.push({ status, location, next: next.href });
+    redirect: ({ status, location, next, headers }) => {
+      trace.redirects.push({
+        status,
+        location,
+        next: next.href,
+        headers: Object.fromEntries(headers),
+      });
     },
     reply: ({ status, headers }) => {
       trace.status = status;
       trace.headers = Object.fromEntries(headers);
       trace.contentType = headers.get('content-type');
     },
-    charset: (choice) => {
-      trace.charset = charsetOf(choice);
+    charset: ({ contentType: _, ...choice }) => {
+      trace.charset = choice;
     },
     body: ({ byteLength }) => {
       trace.bodyBytes = byteLength;

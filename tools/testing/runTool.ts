@@ -15,12 +15,21 @@ export function runTool(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): Promise<ToolRun> {
+  // NODE_ENV=test (set by Jest) would pick other .env files than a build.
+  return runScript(script, args, { NODE_ENV: 'production', ...env });
+}
+
+/** Runs a TypeScript file of the project as a Node process of its own, from the project's folder. */
+export function runScript(
+  file: string,
+  args: readonly string[] = [],
+  env: Readonly<Record<string, string>> = {},
+): Promise<ToolRun> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', script, ...args],
-      // NODE_ENV=test (set by Jest) would pick other .env files than a build.
-      { cwd: projectDir, env: { ...process.env, NODE_ENV: 'production', ...env } },
+      ['--import', 'tsx', file, ...args],
+      { cwd: projectDir, env: { ...process.env, ...env } },
       (error, stdout, stderr) => {
         const status = error ? (error as { code?: unknown }).code : 0;
         if (typeof status !== 'number') {
