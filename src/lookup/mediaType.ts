@@ -43,6 +43,7 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const CR = 0x0d;
 const LF = 0x0a;
+const BACKSLASH_PAIR = /\\([^\r\n])/g;
 
 function isControl(code: number): boolean {
   return code <= 0x1f || code === 0x7f;
@@ -140,9 +141,8 @@ class MediaTypeScanner {
    */
   private quotedString(): string {
     const start = this.position;
-    const pieces: string[] = [];
     let at = start + 1;
-    let pieceStart = at;
+    let pairs = false;
     for (;;) {
       if (at >= this.text.length) {
         this.fail(start, 'quoted string');
@@ -153,9 +153,8 @@ class MediaTypeScanner {
       }
       const next = at + 1 < this.text.length ? this.text.charCodeAt(at + 1) : -1;
       if (code === BACKSLASH && next !== -1 && next !== CR && next !== LF) {
-        pieces.push(this.text.slice(pieceStart, at), this.text.charAt(at + 1));
+        pairs = true;
         at += 2;
-        pieceStart = at;
         continue;
       }
       if (isControl(code)) {
@@ -163,9 +162,10 @@ class MediaTypeScanner {
       }
       at += 1;
     }
-    pieces.push(this.text.slice(pieceStart, at));
     this.position = at + 1;
-    return pieces.join('');
+    const content = this.text.slice(start + 1, at);
+    // The scan has made sure that every backslash in the content starts a pair.
+    return pairs ? content.replace(BACKSLASH_PAIR, '$1') : content;
   }
 
   private fail(at: number, expected: MediaTypeExpectation): never {
