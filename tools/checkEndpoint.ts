@@ -87,7 +87,8 @@ async function main(args: readonly string[]): Promise<number> {
     throw error;
   }
 
-  const { observer, client, trace } = tracing(createNodeHttpClient({ ca }));
+  const client = createNodeHttpClient({ ca });
+  const { observer, trace } = tracing();
   // The lookup sets no time limit, like the app; say what is going on rather than hang mutely.
   const stillWaiting = setTimeout(() => {
     process.stderr.write(

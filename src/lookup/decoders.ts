@@ -61,7 +61,7 @@ function decodeAscii(bytes: Uint8Array): string {
 const HIGH_BITS = 0x80808080;
 
 /** The offset of the first byte of 0x80 or above, or -1. Tests four bytes at a time. */
-function indexOfHighByte(bytes: Uint8Array): number {
+export function indexOfHighByte(bytes: Uint8Array): number {
   // Words must start at a multiple of 4 in the buffer: bytes before that are tested one by one.
   const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
   const inHead = indexOfHighByteIn(bytes, 0, head);

@@ -40,7 +40,7 @@ export async function fetchReply(
         throw new InvalidArgumentError(`Invalid status code ${reply.status}.`);
       }
       const body = await reply.readBody();
-      observer.body?.({ byteLength: body.byteLength });
+      observer.body?.(body);
       return { status: reply.status, headers, body };
     } finally {
       reply.close();

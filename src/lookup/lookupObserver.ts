@@ -17,8 +17,8 @@ export interface LookupObserver {
   reply?(head: { status: number; headers: ReadonlyMap<string, string> }): void;
   /** The encoding chosen for the body, with the Content-Type value it came from. */
   charset?(choice: CharsetChoice & { contentType: string | undefined }): void;
-  /** The body has been read in full. */
-  body?(body: { byteLength: number }): void;
+  /** The body has been read in full: its bytes, which the observer must not change. */
+  body?(body: Uint8Array): void;
   /** The JSON type of the start-address member of the document's top-level object. */
   member?(member: { type: MemberType }): void;
 }

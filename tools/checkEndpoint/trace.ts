@@ -1,7 +1,7 @@
 import type { CharsetChoice } from '../../src/lookup/charset';
 import type { MemberType } from '../../src/lookup/configurationDocument';
+import { indexOfHighByte } from '../../src/lookup/decoders';
 import type { LookupObserver } from '../../src/lookup/lookupStartAddress';
-import type { HttpClient } from '../../src/platform/httpClient';
 
 /** What one lookup met on its way, as far as it got. */
 export interface Trace {
@@ -19,19 +19,8 @@ export interface Trace {
   memberType?: MemberType;
 }
 
-function hasNonAscii(bytes: Uint8Array): boolean {
-  return bytes.some((byte) => byte >= 0x80);
-}
-
-/**
- * An observer for the lookup and a client wrapper that notes the body's bytes (the lookup
- * reports only their count), both writing into one trace.
- */
-export function tracing(client: HttpClient): {
-  observer: LookupObserver;
-  client: HttpClient;
-  trace: Trace;
-} {
+/** An observer for the lookup that writes what it hears into a trace. */
+export function tracing(): { observer: LookupObserver; trace: Trace } {
   const trace: Trace = { redirects: [] };
   const observer: LookupObserver = {
     redirect: ({ status, location, next, headers }) => {
@@ -50,27 +39,13 @@ export function tracing(client: HttpClient): {
     charset: ({ contentType: _, ...choice }) => {
       trace.charset = choice;
     },
-    body: ({ byteLength }) => {
-      trace.bodyBytes = byteLength;
+    body: (bytes) => {
+      trace.bodyBytes = bytes.byteLength;
+      trace.nonAsciiBytes = indexOfHighByte(bytes) !== -1;
     },
     member: ({ type }) => {
       trace.memberType = type;
     },
   };
-  const noting: HttpClient = {
-    get: async (url) => {
-      const reply = await client.get(url);
-      return {
-        status: reply.status,
-        headerFields: reply.headerFields,
-        close: () => reply.close(),
-        readBody: async () => {
-          const body = await reply.readBody();
-          trace.nonAsciiBytes = hasNonAscii(body);
-          return body;
-        },
-      };
-    },
-  };
-  return { observer, client: noting, trace };
+  return { observer, trace };
 }
