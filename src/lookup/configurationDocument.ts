@@ -1,5 +1,8 @@
 import { FormatError, NoSuchMemberError } from './errors';
 
+/** Path of the configuration endpoint on the operator's server. */
+export const ENDPOINT_PATH = '/api_apk/';
+
 /** The member of the configuration document that holds the start address. */
 export const START_ADDRESS_MEMBER = 'talmo';
 

@@ -1,8 +1,9 @@
 import { BuildSettingError, resolveBuildSettings } from '../../app.config';
+import { ENDPOINT_PATH } from '../../src/lookup/configurationDocument';
 
 export const USAGE = `Usage: npm run check-endpoint -- [host] [--ca FILE] [--json]
 
-Looks up the start address the way the app does, from https://<host>/api_apk/, and shows
+Looks up the start address the way the app does, from https://<host>${ENDPOINT_PATH}, and shows
 what the app would open, or the error it would show, and what led there.
 
   host       DNS name or IP address, with an optional port (127.0.0.1:8443);
@@ -82,5 +83,5 @@ export function endpointFor(hostAndPort: string): URL {
       `Host ${JSON.stringify(hostAndPort)} is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).`,
     );
   }
-  return new URL(`https://${hostAndPort}/api_apk/`);
+  return new URL(`https://${hostAndPort}${ENDPOINT_PATH}`);
 }

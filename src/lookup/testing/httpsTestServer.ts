@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type Server, type Socket } from 'node:net';
 import { createServer as createTlsServer, type TLSSocket } from 'node:tls';
 
+import { ENDPOINT_PATH } from '../configurationDocument';
 import { testCertificate } from './testCertificate';
 
 /** A request as a test server received it. */
@@ -49,8 +50,6 @@ export type RawResponder = (socket: TLSSocket, request: RecordedRequest) => void
 export interface RawTlsTestServer extends TestServer {
   responder: RawResponder;
 }
-
-const ENDPOINT_PATH = '/api_apk/';
 
 /** An HTTPS server (Node's own) with the run's test certificate. */
 export async function startHttpsTestServer(handler: HttpsHandler): Promise<HttpsTestServer> {
