@@ -2,12 +2,13 @@
 // the project, and checks what the app's configuration put into it.
 import { AndroidConfig } from 'expo/config-plugins';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import { copyProject } from './testing/copyProject';
 
 const PROJECT = resolve(__dirname, '..');
-const NOT_COPIED = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
 const ANDROID_PACKAGE = 'com.example.prebuildcheck';
 const DISPLAY_NAME = 'Prebuild Check';
 const VERSION_CODE = '4711';
@@ -36,14 +37,7 @@ function buildEnvironment(): NodeJS.ProcessEnv {
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'android-project-'));
   copy = join(work, 'project');
-  cpSync(PROJECT, copy, {
-    recursive: true,
-    filter: (source) => {
-      const top = relative(PROJECT, source).split(sep)[0] ?? '';
-      return !NOT_COPIED.has(top) && !top.startsWith('.env');
-    },
-  });
-  symlinkSync(join(PROJECT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  copyProject(PROJECT, copy, (top) => top.startsWith('.env'));
   packageJsonBefore = readFileSync(join(copy, 'package.json'), 'utf8');
 
   // The template installed beside expo, packed as prebuild wants it: nothing is fetched.

@@ -1,9 +1,10 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { copyProject } from '../../tools/testing/copyProject';
 import type { Figure } from '../harness';
 
 const run = promisify(execFile);
@@ -17,9 +18,6 @@ function Empty(): null {
 
 registerRootComponent(Empty);
 `;
-
-/** Left out of the baseline's copy: installed or generated, never part of the sources. */
-const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'dist', 'android', 'ios', 'coverage']);
 
 async function hermesBytecodeSize(exportDir: string): Promise<number> {
   const entries = await readdir(exportDir, { recursive: true });
@@ -49,11 +47,7 @@ export async function exportedBytecodeSize(projectDir: string, outDir: string): 
  * app configuration, Babel set-up and installed modules, none of the app's own code.
  */
 async function emptyAppCopy(projectDir: string, into: string): Promise<void> {
-  await cp(projectDir, into, {
-    recursive: true,
-    filter: (source) => !NOT_COPIED.has(relative(projectDir, source).split(/[\\/]/)[0] ?? ''),
-  });
-  await symlink(join(projectDir, 'node_modules'), join(into, 'node_modules'), 'dir');
+  copyProject(projectDir, into);
   const { main } = JSON.parse(await readFile(join(projectDir, 'package.json'), 'utf8')) as {
     main?: string;
   };
