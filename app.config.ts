@@ -180,13 +180,8 @@ function loadBuildSettings(): ResolvedBuildSettings {
   }
 }
 
-/** The push plugin's mode: production entitlements for a release, development otherwise. */
-export function pushPluginMode(env: BuildEnvironment): 'development' | 'production' {
-  return isReleaseBuild(env) ? 'production' : 'development';
-}
-
 /** Where an operator puts the app's icon (a square PNG, 1024 x 1024). */
-export const ICON_PATH = './assets/icon.png';
+const ICON_PATH = './assets/icon.png';
 
 /** The app's configuration for settings that passed the checks. */
 export function appConfig(
@@ -206,7 +201,8 @@ export function appConfig(
     ...(hasIcon ? { icon: ICON_PATH } : {}),
     plugins: [
       // First, so that its changes to the native project are in place before the others run.
-      ['onesignal-expo-plugin', { mode: pushPluginMode(env) }],
+      // Production push entitlements for a release, development ones otherwise.
+      ['onesignal-expo-plugin', { mode: isReleaseBuild(env) ? 'production' : 'development' }],
       './plugins/withExternalAppQueries',
     ],
     android: {

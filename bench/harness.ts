@@ -21,7 +21,7 @@ export interface RoundOptions {
   warmup?: number;
 }
 
-export const DEFAULT_ROUNDS = 30;
+const DEFAULT_ROUNDS = 30;
 const DEFAULT_WARMUP = 5;
 
 export function median(samples: readonly number[]): number {

@@ -43,4 +43,3 @@ function withExternalAppQueries(config) {
 
 module.exports = withExternalAppQueries;
 module.exports.addExternalAppQueries = addExternalAppQueries;
-module.exports.EXTERNAL_APP_SCHEMES = EXTERNAL_APP_SCHEMES;

@@ -15,7 +15,7 @@ import { setUpPush } from './push/setUpPush';
  * them it renders nothing until its first inset report comes back from the UI thread, and the
  * first frame would be blank instead of the home screen's waiting view.
  */
-export function AppShell() {
+function AppShell() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <WebViewExample />

@@ -29,7 +29,7 @@ async function hermesBytecodeSize(exportDir: string): Promise<number> {
 }
 
 /** Size in bytes of the Android Hermes bytecode that `expo export` builds for a project. */
-export async function exportedBytecodeSize(projectDir: string, outDir: string): Promise<number> {
+async function exportedBytecodeSize(projectDir: string, outDir: string): Promise<number> {
   try {
     await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
       cwd: projectDir,

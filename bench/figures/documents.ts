@@ -29,7 +29,7 @@ function record(index: number, text: string): string {
  * `text`. Control characters other than white space cannot stand raw in JSON, so a body
  * cannot hold every byte value and still parse; its white space holds tab, LF and CR.
  */
-export function jsonDocument(size: number, text: string): string {
+function jsonDocument(size: number, text: string): string {
   const parts = ['{"talmo":"https://example.com/",\t"records":[\r\n'];
   let length = parts[0]!.length;
   for (let index = 0; length < size; index++) {

@@ -10,7 +10,7 @@ import { backKeyRule } from './backKeyRule';
 import { useLatestLookup, type LookupState } from './useLatestLookup';
 
 /** The home screen takes no props. */
-export type WebViewExampleProps = Record<string, never>;
+type WebViewExampleProps = Record<string, never>;
 
 /** The home screen: the operator's site, looked up afresh at each build. */
 export function WebViewExample(props: WebViewExampleProps) {

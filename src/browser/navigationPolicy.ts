@@ -1,8 +1,6 @@
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { NavigationDecision, NavigationRequest } from '../platform/webViewSettings';
 
-export type { NavigationDecision, NavigationRequest };
-
 /** Texts that mark an address for the Telegram, Facebook and WhatsApp apps, anywhere in it. */
 const EXTERNAL_APP_MARKERS = ['tg:', 'fb:', 'whatsapp:'] as const;
 

@@ -37,7 +37,7 @@ function labels(encoding: Encoding, names: string[]): [string, Encoding][] {
 }
 
 /** The encoding used when the reply names none that is recognised. */
-export const FALLBACK_ENCODING: Encoding = 'ISO-8859-1';
+const FALLBACK_ENCODING: Encoding = 'ISO-8859-1';
 
 /** Which encoding the body is read in, and why. */
 export type CharsetChoice =

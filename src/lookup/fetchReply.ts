@@ -3,7 +3,7 @@ import { InvalidArgumentError } from './errors';
 import type { LookupObserver } from './lookupObserver';
 
 /** Redirects followed in a row before the lookup gives up. */
-export const REDIRECT_LIMIT = 5;
+const REDIRECT_LIMIT = 5;
 
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 

@@ -11,12 +11,6 @@ export interface MediaType {
 /** A token, written as the pattern it must match. */
 export const TOKEN_PATTERN = String.raw`/[^()<>@,;:"\\/[\]?={} \t\x00-\x1F\x7F]+/`;
 
-/**
- * What the parser looked for where a value stopped fitting the grammar: "/" or "=" in double
- * quotes, "quoted string", "no more input" or TOKEN_PATTERN.
- */
-export type MediaTypeExpectation = string;
-
 /** Widest stretch of the header value shown under the error message. */
 const EXCERPT_WIDTH = 60;
 
@@ -29,7 +23,11 @@ export class MediaTypeFormatError extends FormatError {
     readonly line: number,
     /** 1-based column on that line. */
     readonly column: number,
-    readonly expected: MediaTypeExpectation,
+    /**
+     * What the parser looked for there: "/" or "=" in double quotes, "quoted string", "no more
+     * input" or TOKEN_PATTERN.
+     */
+    readonly expected: string,
     excerpt: string,
   ) {
     super(
@@ -168,7 +166,7 @@ class MediaTypeScanner {
     return pairs ? content.replace(BACKSLASH_PAIR, '$1') : content;
   }
 
-  private fail(at: number, expected: MediaTypeExpectation): never {
+  private fail(at: number, expected: string): never {
     const { line, lineStart } = this.lineOf(at);
     const column = at - lineStart + 1;
     throw new MediaTypeFormatError(line, column, expected, this.excerpt(lineStart, at));

@@ -12,7 +12,7 @@ import type { WebViewController } from './webViewController';
 import type { WebViewSettings } from './webViewSettings';
 
 /** The web view's configuration, each prop given explicitly since several defaults differ. */
-export function webViewConfiguration(settings: WebViewSettings): WebViewProps {
+function webViewConfiguration(settings: WebViewSettings): WebViewProps {
   return {
     source: { uri: settings.initialAddress },
     // With the library's default list it hands every non-web address to Linking itself, before

@@ -8,7 +8,7 @@ export interface PluginRegistration {
   register(): void;
 }
 
-export const PLUGIN_REGISTRATIONS: readonly PluginRegistration[] = [
+const PLUGIN_REGISTRATIONS: readonly PluginRegistration[] = [
   {
     name: 'react-native Linking (URL launcher)',
     register: () => installUrlLauncher(createLinkingUrlLauncher()),
@@ -26,7 +26,7 @@ function oneLineText(error: unknown): string {
   return text.replace(/\s+/g, ' ').trim() || 'no error text';
 }
 
-export function registrationFailureLine(name: string, error: unknown): string {
+function registrationFailureLine(name: string, error: unknown): string {
   return (
     `The plug-in "${name}" threw an error while registering (${oneLineText(error)}). ` +
     `The app may not function as expected until you remove this plug-in from package.json.`

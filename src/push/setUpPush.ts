@@ -1,9 +1,9 @@
 import type { PushClient } from '../platform/pushClient';
 
 /** Console log level 6: verbose, the most detailed of the push client's scale (0 to 6). */
-export const CONSOLE_LOG_LEVEL = 6;
+const CONSOLE_LOG_LEVEL = 6;
 /** Visual log level 0: the client shows no log messages on screen. */
-export const VISUAL_LOG_LEVEL = 0;
+const VISUAL_LOG_LEVEL = 0;
 
 function ignore(): void {}
 

@@ -56,7 +56,7 @@ function redirectCacheKeepers(hop: Trace['redirects'][number]): string[] {
 }
 
 /** Things the app would live with but the operator likely did not mean. */
-export function warningsFor(outcome: Outcome, trace: Trace): string[] {
+function warningsFor(outcome: Outcome, trace: Trace): string[] {
   const warnings: string[] = [];
   if ('startAddress' in outcome) {
     if (trace.memberType === 'absent' || trace.memberType === 'null') {
