@@ -66,9 +66,7 @@ function warningsFor(outcome: Outcome, trace: Trace): string[] {
     } else if (!isWebAddress(outcome.startAddress)) {
       warnings.push(`The start address is not an http or https URL: the app opens it as it is.`);
     }
-  }
-  if (trace.status !== undefined && (trace.status < 200 || trace.status > 299)) {
-    if ('startAddress' in outcome) {
+    if (trace.status !== undefined && (trace.status < 200 || trace.status > 299)) {
       warnings.push(`The final status is ${trace.status}, not 2xx: the app still accepts it.`);
     }
   }
@@ -134,8 +132,8 @@ export function formatText(report: Report): string {
   trace.redirects.forEach((hop, index) => {
     lines.push(`Redirect ${index + 1}:    ${hop.status}, Location: ${hop.location}`);
   });
-  if (trace.status !== undefined) lines.push(`Final status:  ${trace.status}`);
   if (trace.status !== undefined) {
+    lines.push(`Final status:  ${trace.status}`);
     lines.push(`Content-Type:  ${trace.contentType ?? '(none)'}`);
   }
   if (trace.charset) lines.push(`Charset:       ${describeCharset(trace.charset)}`);
