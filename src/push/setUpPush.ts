@@ -13,19 +13,10 @@ function ignore(): void {}
  */
 function drop(issue: () => unknown): void {
   try {
-    const result = issue();
-    if (isThenable(result)) result.then(ignore, ignore);
+    Promise.resolve(issue()).then(ignore, ignore);
   } catch {
     // The push client is not essential to the app: start-up goes on without it.
   }
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    (typeof value === 'object' || typeof value === 'function') &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
 }
 
 /**
