@@ -56,7 +56,8 @@ const POSITIVE_DECIMAL = /^[1-9][0-9]*$/;
 /** The highest version code Google Play accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
-function normaliseHost(value: string): string | undefined {
+/** The host as the app uses it (lower case, IPv6 in brackets), or undefined when it is malformed. */
+export function normaliseHost(value: string): string | undefined {
   if (value.startsWith('[') && value.endsWith(']')) {
     return isIP(value.slice(1, -1)) === 6 ? value.toLowerCase() : undefined;
   }

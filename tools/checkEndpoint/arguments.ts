@@ -1,4 +1,4 @@
-import { BuildSettingError, resolveBuildSettings } from '../../app.config';
+import { normaliseHost } from '../../app.config';
 import { ENDPOINT_PATH } from '../../src/lookup/configurationDocument';
 
 export const USAGE = `Usage: npm run check-endpoint -- [host] [--ca FILE] [--json]
@@ -61,13 +61,8 @@ export function parseArguments(args: readonly string[]): Invocation {
 const PORTED_HOST = /^(\[[^\]]*\]|[^:[\]]*)(?::(\d{1,5}))?$/;
 
 function isValidHost(host: string): boolean {
-  try {
-    resolveBuildSettings({ APP_CONFIG_HOST: host });
-    return true;
-  } catch (error) {
-    if (error instanceof BuildSettingError) return false;
-    throw error;
-  }
+  // The build reads an empty APP_CONFIG_HOST as unset, not as malformed, and so does this check.
+  return host === '' || normaliseHost(host) !== undefined;
 }
 
 /**
