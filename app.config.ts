@@ -213,7 +213,8 @@ export function appConfig(
       // permissions stay: the web view's downloads need them on Android 9 and earlier.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       ...(hasIcon ? { adaptiveIcon: { foregroundImage: ICON_PATH } } : {}),
-      // The window shrinks above the on-screen keyboard, so the page's focused field stays visible.
+      // The app gets the keyboard's insets; with edge-to-edge layout the window keeps its size,
+      // and KeyboardAwareBody resizes the body so the page's focused field stays visible.
       softwareKeyboardLayoutMode: 'resize',
       // Expo's default, kept. React Native hands back presses to BackHandler either way; with
       // predictive back off the back gesture simply stays a plain back press, which the home

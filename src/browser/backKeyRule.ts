@@ -2,8 +2,9 @@ import type { WebViewController } from '../platform/webViewController';
 
 /**
  * The back key: takes the web view one page back when it has an earlier page. Always answers
- * false (the key press is used up and the screen stays); the answer fails when asking the web
- * view whether it can go back fails.
+ * false: the screen is not to be popped, whatever the web view did. The caller tells BackHandler
+ * the press is handled either way. The answer fails when asking the web view whether it can go
+ * back fails.
  */
 export async function backKeyRule(
   controller: () => WebViewController | undefined,

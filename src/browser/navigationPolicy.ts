@@ -14,7 +14,6 @@ export function navigationPolicy(
   request: NavigationRequest,
   launcher: UrlLauncher,
 ): NavigationDecision {
-  // Every marker takes the same path, so the first one found decides.
   if (!EXTERNAL_APP_MARKERS.some((marker) => request.url.includes(marker))) {
     return 'navigate';
   }

@@ -16,8 +16,8 @@ export interface Reply {
 }
 
 /**
- * GETs `url` with `client`, follows up to five redirects (each hop's reply closed before the
- * next is asked), and reads the final reply's body to the end.
+ * GETs `url` with `client`, follows up to REDIRECT_LIMIT redirects (each hop's reply closed
+ * before the next is asked), and reads the final reply's body to the end.
  */
 export async function fetchReply(
   url: URL,
