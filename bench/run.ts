@@ -29,9 +29,7 @@ function selectedGroups(args: readonly string[]): string[] {
       `Unknown figure ${unknown.join(', ')}; the figures are ${Object.keys(GROUPS).join(', ')}.`,
     );
   }
-  return Object.keys(GROUPS).filter((group) =>
-    args.some((arg) => arg === group || arg.startsWith(group)),
-  );
+  return Object.keys(GROUPS).filter((group) => args.some((arg) => arg.startsWith(group)));
 }
 
 async function main(): Promise<number> {

@@ -93,9 +93,8 @@ class MediaTypeScanner {
   }
 
   /** The char code at the current position, or -1 at the end. */
-  private peek(offset = 0): number {
-    const at = this.position + offset;
-    return at < this.text.length ? this.text.charCodeAt(at) : -1;
+  private peek(): number {
+    return this.position < this.text.length ? this.text.charCodeAt(this.position) : -1;
   }
 
   private skipLinearWhiteSpace(): void {

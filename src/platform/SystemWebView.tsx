@@ -33,6 +33,11 @@ function webViewConfiguration(settings: WebViewSettings): WebViewProps {
   };
 }
 
+/** Keeps the system web view's own error page in place of the library's. */
+function onError(event: WebViewErrorEvent): void {
+  event.preventDefault();
+}
+
 /** What Android reports lacks the frame flag (only iOS sends it): such reports are main-frame. */
 type ReportedNavigation = Omit<ShouldStartLoadRequest, 'isTopFrame'> & { isTopFrame?: boolean };
 
@@ -41,7 +46,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   const { onCreated, onNavigation } = settings;
   const webView = useRef<WebView | null>(null);
   // The platform has no can-go-back query; each report of the web view carries the answer.
-  const history = useRef({ canGoBack: false });
+  const canGoBack = useRef(false);
   const controller = useRef<WebViewController | undefined>(undefined);
 
   const attach = useCallback(
@@ -49,7 +54,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
       webView.current = handle;
       if (handle !== null && controller.current === undefined) {
         controller.current = {
-          canGoBack: () => Promise.resolve(history.current.canGoBack),
+          canGoBack: () => Promise.resolve(canGoBack.current),
           // A web view that has been taken down has nowhere to go back to.
           goBack: async () => webView.current?.goBack(),
         };
@@ -78,20 +83,23 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     [onNavigation],
   );
 
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    canGoBack.current = state.canGoBack;
+  }, []);
+
+  const onLoadProgress = useCallback(({ nativeEvent }: WebViewProgressEvent) => {
+    canGoBack.current = nativeEvent.canGoBack;
+  }, []);
+
   return (
     <WebView
       ref={attach}
       {...webViewConfiguration(settings)}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
-      onNavigationStateChange={(state: WebViewNavigation) => {
-        history.current.canGoBack = state.canGoBack;
-      }}
-      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
-        history.current.canGoBack = nativeEvent.canGoBack;
-      }}
-      // Keeps the system web view's own error page in place of the library's.
-      onError={(event: WebViewErrorEvent) => event.preventDefault()}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadProgress={onLoadProgress}
+      onError={onError}
     />
   );
 }
