@@ -36,6 +36,14 @@ describe('check-endpoint command line', () => {
       'Host "https://config.example.com/" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
     ],
     [
+      [''],
+      'Host "" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
+    ],
+    [
+      [':8443'],
+      'Host ":8443" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
+    ],
+    [
       ['127.0.0.1:70000'],
       'Host "127.0.0.1:70000" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
     ],

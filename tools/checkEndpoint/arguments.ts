@@ -61,8 +61,7 @@ export function parseArguments(args: readonly string[]): Invocation {
 const PORTED_HOST = /^(\[[^\]]*\]|[^:[\]]*)(?::(\d{1,5}))?$/;
 
 function isValidHost(host: string): boolean {
-  // The build reads an empty APP_CONFIG_HOST as unset, not as malformed, and so does this check.
-  return host === '' || normaliseHost(host) !== undefined;
+  return normaliseHost(host) !== undefined;
 }
 
 /**
