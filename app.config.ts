@@ -188,7 +188,6 @@ const ICON_PATH = './assets/icon.png';
 export function appConfig(
   config: ConfigContext['config'],
   settings: BuildSettings,
-  env: BuildEnvironment,
   hasIcon: boolean,
 ): ExpoConfig {
   const extra: AppExtra = { configHost: settings.configHost, pushAppId: settings.pushAppId };
@@ -200,12 +199,9 @@ export function appConfig(
     platforms: ['android'],
     orientation: 'default',
     ...(hasIcon ? { icon: ICON_PATH } : {}),
-    plugins: [
-      // First, so that its changes to the native project are in place before the others run.
-      // Production push entitlements for a release, development ones otherwise.
-      ['onesignal-expo-plugin', { mode: isReleaseBuild(env) ? 'production' : 'development' }],
-      './plugins/withExternalAppQueries',
-    ],
+    // react-native-onesignal links itself and brings its own manifest entries: on Android the
+    // push client needs no config plugin.
+    plugins: ['./plugins/withExternalAppQueries'],
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
@@ -228,5 +224,5 @@ export function appConfig(
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { settings, defaulted } = loadBuildSettings();
   if (defaulted.length > 0) console.warn(developmentDefaultsWarning(defaulted));
-  return appConfig(config, settings, process.env, existsSync(join(projectRoot, ICON_PATH)));
+  return appConfig(config, settings, existsSync(join(projectRoot, ICON_PATH)));
 };

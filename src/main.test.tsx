@@ -8,6 +8,14 @@ import { main } from './main';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
+jest.mock('react-native-safe-area-context', () => ({
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 360, height: 800 },
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  },
+  SafeAreaProvider: jest.fn(({ children }: { children: unknown }) => children),
+}));
+
 jest.mock('./browser/WebViewExample', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebViewExample: () => <Text>home screen</Text> };
@@ -63,16 +71,18 @@ test('issues the push requests in order, then registers the shell, waiting for n
   expect(order).toEqual([...order].sort((a, b) => a - b));
 });
 
-test('the shell shows the home screen inside a safe-area provider that starts measured', () => {
+test('the shell shows the home screen inside a safe-area provider that starts measured', async () => {
   void main();
   const Shell = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
 
-  render(<Shell />);
+  await render(<Shell />);
 
   expect(screen.getByText('home screen')).toBeOnTheScreen();
   // Without the insets measured before start, the provider shows nothing until native reports.
   expect(initialWindowMetrics).toBeTruthy();
-  expect(screen.UNSAFE_getByType(SafeAreaProvider).props.initialMetrics).toBe(initialWindowMetrics);
+  expect(jest.mocked(SafeAreaProvider).mock.calls[0]?.[0].initialMetrics).toBe(
+    initialWindowMetrics,
+  );
 });
 
 test.each<[string, () => void]>([

@@ -1,7 +1,7 @@
 // Generates the native Android project the way a local or EAS build does, in a scratch copy of
 // the project, and checks what the app's configuration put into it.
 import { AndroidConfig } from 'expo/config-plugins';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -40,17 +40,13 @@ beforeAll(() => {
   copyProject(PROJECT, copy, (top) => top.startsWith('.env'));
   packageJsonBefore = readFileSync(join(copy, 'package.json'), 'utf8');
 
-  // The template installed beside expo, packed as prebuild wants it: nothing is fetched.
-  const packed = execFileSync(
-    'npm',
-    ['pack', join(PROJECT, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
-    { cwd: work, encoding: 'utf8' },
-  ).trim();
-  const prebuild = spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', join(work, packed)],
-    { cwd: copy, env: buildEnvironment(), encoding: 'utf8' },
-  );
+  // As users run it: prebuild takes the template that expo ships inside its package, so nothing
+  // is fetched.
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    env: buildEnvironment(),
+    encoding: 'utf8',
+  });
   if (prebuild.status !== 0) {
     throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
   }

@@ -116,19 +116,12 @@ describe('resolveBuildSettings', () => {
 describe('appConfig', () => {
   const settings = resolveBuildSettings(RELEASE_SETTINGS).settings;
 
-  test.each<[string, BuildEnvironment, string]>([
-    ['a development build', { APP_ENV: 'development' }, 'development'],
-    ['an unmarked build', {}, 'development'],
-    ['a release build', { APP_ENV: 'production' }, 'production'],
-    ['an EAS production build', { EAS_BUILD_PROFILE: 'production' }, 'production'],
-  ])('puts the push plugin first, in its mode for %s', (_, env, mode) => {
-    const { plugins } = appConfig({}, settings, env, false);
-    expect(plugins?.[0]).toEqual(['onesignal-expo-plugin', { mode }]);
-    expect(plugins).toContain('./plugins/withExternalAppQueries');
+  test('adds the external-app queries and no push plugin: the push client links itself', () => {
+    expect(appConfig({}, settings, false).plugins).toEqual(['./plugins/withExternalAppQueries']);
   });
 
   test('hands the run-time settings over and sets the Android identity and window', () => {
-    const config = appConfig({}, settings, {}, false);
+    const config = appConfig({}, settings, false);
     expect(config.name).toBe('Operator Site');
     expect(config.extra).toEqual({
       configHost: 'config.operator.example',
@@ -149,11 +142,11 @@ describe('appConfig', () => {
       ...RELEASE_SETTINGS,
       APP_VERSION_CODE: '7',
     });
-    expect(appConfig({}, withCode, {}, false).android?.versionCode).toBe(7);
+    expect(appConfig({}, withCode, false).android?.versionCode).toBe(7);
   });
 
   test("uses the operator's icon when there is one", () => {
-    const config = appConfig({}, settings, {}, true);
+    const config = appConfig({}, settings, true);
     expect(config.icon).toBe('./assets/icon.png');
     expect(config.android?.adaptiveIcon).toEqual({ foregroundImage: './assets/icon.png' });
   });

@@ -1,13 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  ActivityIndicator,
-  BackHandler,
-  DeviceEventEmitter,
-  Linking,
-  StyleSheet,
-  Text,
-  type ViewStyle,
-} from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, type ViewStyle } from 'react-native';
 import type { WebViewRefMethods } from '../../__mocks__/react-native-webview';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -15,6 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { errorText } from '../lookup/errorText';
 import { geturl } from '../lookup/geturl';
 import { installUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { allHostViews, getHostView, queryHostView } from './testing/hostViews';
 import { WebViewExample } from './WebViewExample';
 
 jest.mock('../lookup/geturl');
@@ -58,7 +51,7 @@ const webView = () => screen.getByTestId('system-web-view');
 const refMethods = () => webView().props.refMethods as WebViewRefMethods;
 
 async function showBrowser(startAddress = 'https://example.com/') {
-  render(app());
+  await render(app());
   await lookups[0]!.succeed(startAddress);
 }
 
@@ -85,10 +78,10 @@ function hostParent(instance: TestInstance): TestInstance {
 }
 
 describe('views', () => {
-  test('the first frame waits with a large indicator in default colours', () => {
-    render(app());
+  test('the first frame waits with a large indicator in default colours', async () => {
+    await render(app());
 
-    const indicator = screen.UNSAFE_getByType(ActivityIndicator);
+    const indicator = getHostView('ActivityIndicator');
     expect(indicator.props.size).toBe('large');
     expect(indicator.props.color).toBeUndefined();
     expect(screen.queryByTestId('system-web-view')).toBeNull();
@@ -97,14 +90,14 @@ describe('views', () => {
   });
 
   test('a failed lookup shows "Error: " and its text form, and nothing else', async () => {
-    render(app());
+    await render(app());
     const failure = new TypeError('Network request failed');
     await lookups[0]!.fail(failure);
 
-    expect(screen.UNSAFE_getAllByType(Text).map((text) => text.props.children)).toEqual([
+    expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
       `Error: ${errorText(failure)}`,
     ]);
-    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(queryHostView('ActivityIndicator')).toBeNull();
     expect(screen.queryByTestId('safe-area-inset')).toBeNull();
   });
 
@@ -112,20 +105,20 @@ describe('views', () => {
     await showBrowser(' start ');
 
     expect(webView().props.source).toEqual({ uri: ' start ' });
-    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(queryHostView('ActivityIndicator')).toBeNull();
   });
 
   test.each<[string, () => Promise<TestInstance>]>([
-    ['waiting view', async () => screen.UNSAFE_getByType(ActivityIndicator)],
+    ['waiting view', async () => getHostView('ActivityIndicator')],
     [
       'error view',
       async () => {
         await lookups[0]!.fail(new Error('offline'));
-        return screen.UNSAFE_getByType(Text);
+        return getHostView('Text');
       },
     ],
   ])('the %s is centred both ways in the whole body, with no inset', async (_, shown) => {
-    render(app());
+    await render(app());
     const centred = hostParent(await shown());
 
     expect(StyleSheet.flatten(centred.props.style)).toEqual({
@@ -156,12 +149,12 @@ describe('views', () => {
   ])(
     'the screen re-rendering for its own lookup %s starts no lookup',
     async (_, settle, newView) => {
-      render(app());
+      await render(app());
       await settle(lookups[0]!);
 
       // The outcome is on the screen, so the screen has rendered again, and asked nothing more.
       expect(newView()).toBeTruthy();
-      expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+      expect(queryHostView('ActivityIndicator')).toBeNull();
       expect(geturl).toHaveBeenCalledTimes(1);
     },
   );
@@ -171,11 +164,11 @@ describe('a build from the parent', () => {
   test('takes the web view down, waits for a new lookup and opens a new web view', async () => {
     await showBrowser('https://example.com/first');
     const first = refMethods();
-    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    await act(() => webView().props.onNavigationStateChange(navigationState(true)));
 
-    screen.rerender(app());
+    await screen.rerender(app());
     expect(geturl).toHaveBeenCalledTimes(2);
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
     expect(screen.queryByTestId('system-web-view')).toBeNull();
 
     await lookups[1]!.succeed('https://example.com/second');
@@ -184,18 +177,18 @@ describe('a build from the parent', () => {
 
     // The new web view starts with no history, and the back key now goes to its controller.
     await pressBack();
-    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    await act(() => webView().props.onNavigationStateChange(navigationState(true)));
     await pressBack();
     expect(first.goBack).not.toHaveBeenCalled();
     expect(refMethods().goBack).toHaveBeenCalledTimes(1);
   });
 
   test('shows the waiting view again even after a failed lookup', async () => {
-    render(app());
+    await render(app());
     await lookups[0]!.fail(new Error('offline'));
 
-    screen.rerender(app());
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    await screen.rerender(app());
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
     expect(screen.queryByText(/^Error: /)).toBeNull();
   });
 
@@ -205,8 +198,8 @@ describe('a build from the parent', () => {
   ])(
     "never shows a superseded lookup's outcome, arriving %s the latest one's",
     async (_when, order) => {
-      render(app());
-      screen.rerender(app());
+      await render(app());
+      await screen.rerender(app());
 
       for (const index of order) {
         await lookups[index]!.succeed(`https://example.com/lookup-${index}`);
@@ -219,8 +212,8 @@ describe('a build from the parent', () => {
   );
 
   test("a superseded lookup's failure is never shown either", async () => {
-    render(app());
-    screen.rerender(app());
+    await render(app());
+    await screen.rerender(app());
     await lookups[1]!.succeed('https://example.com/');
     await lookups[0]!.fail(new Error('late failure'));
 
@@ -365,7 +358,7 @@ describe('navigations and new windows', () => {
     installUrlLauncher(fakeLauncher());
     await showBrowser();
 
-    act(() =>
+    await act(() =>
       webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/"popup"' } }),
     );
     expect(refMethods().injectJavaScript).toHaveBeenCalledWith(
@@ -394,14 +387,14 @@ describe('back key', () => {
   afterEach(() => exitApp.mockRestore());
 
   test('while the lookup is pending, nothing happens and the app stays', async () => {
-    render(app());
+    await render(app());
     await pressBack();
 
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   test('in the error view, nothing happens and the app stays', async () => {
-    render(app());
+    await render(app());
     await lookups[0]!.fail(new Error('offline'));
     await pressBack();
 
@@ -414,11 +407,11 @@ describe('back key', () => {
     await pressBack();
     expect(refMethods().goBack).not.toHaveBeenCalled();
 
-    act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    await act(() => webView().props.onNavigationStateChange(navigationState(true)));
     await pressBack();
     expect(refMethods().goBack).toHaveBeenCalledTimes(1);
 
-    act(() =>
+    await act(() =>
       webView().props.onLoadProgress({ nativeEvent: { ...navigationState(false), progress: 1 } }),
     );
     await pressBack();
@@ -430,18 +423,18 @@ describe('back key', () => {
   test('in the waiting view of a later build, the gone web view is asked and nothing moves', async () => {
     await showBrowser();
     const gone = refMethods();
-    act(() => webView().props.onNavigationStateChange(navigationState(true)));
-    screen.rerender(app());
+    await act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    await screen.rerender(app());
 
     await pressBack();
     expect(gone.goBack).not.toHaveBeenCalled();
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   test('is released when the screen goes', async () => {
-    render(app());
-    screen.unmount();
+    await render(app());
+    await screen.unmount();
     await pressBack();
 
     expect(exitApp).toHaveBeenCalledTimes(1);

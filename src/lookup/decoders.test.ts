@@ -22,7 +22,9 @@ describe('decode', () => {
     ['US-ASCII', bytes(0x41, 0x42, 0x80), 'The body is not valid US-ASCII: byte 0x80 at offset 2.'],
     ['US-ASCII', bytes(0xe9), 'The body is not valid US-ASCII: byte 0xE9 at offset 0.'],
   ] as const)('%s %j fails', (encoding, input, message) => {
-    expect(() => decode(input, encoding)).toThrow(new FormatError(message));
+    expect(() => decode(input, encoding)).toThrow(
+      expect.objectContaining({ name: 'FormatError', message }),
+    );
     expect(() => decode(input, encoding)).toThrow(FormatError);
   });
 
@@ -53,4 +55,20 @@ describe('decode', () => {
       expect(decode(ascii, 'US-ASCII')).toBe('A'.repeat(length));
     },
   );
+});
+
+test('US-ASCII and ISO-8859-1 need no TextDecoder: engines map those labels differently', () => {
+  const original = globalThis.TextDecoder;
+  const tripwire = jest.fn(() => {
+    throw new Error('TextDecoder used');
+  });
+  globalThis.TextDecoder = tripwire as unknown as typeof TextDecoder;
+  try {
+    expect(decode(bytes(0x7b, 0x7d), 'US-ASCII')).toBe('{}');
+    expect(decode(bytes(0x7b, 0x7d), 'ISO-8859-1')).toBe('{}');
+    expect(decode(bytes(0x80, 0xff), 'ISO-8859-1')).toBe('\u0080\u00ff');
+  } finally {
+    globalThis.TextDecoder = original;
+  }
+  expect(tripwire).not.toHaveBeenCalled();
 });

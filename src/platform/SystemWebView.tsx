@@ -41,16 +41,19 @@ function onError(event: WebViewErrorEvent): void {
 /** What Android reports lacks the frame flag (only iOS sends it): such reports are main-frame. */
 type ReportedNavigation = Omit<ShouldStartLoadRequest, 'isTopFrame'> & { isTopFrame?: boolean };
 
+// The library's class is generic in extra props, and its default (undefined) leaves no props.
+type WebViewHandle = WebView<object>;
+
 /** The Android system web view, built from one settings record. */
 export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   const { onCreated, onNavigation } = settings;
-  const webView = useRef<WebView | null>(null);
+  const webView = useRef<WebViewHandle | null>(null);
   // The platform has no can-go-back query; each report of the web view carries the answer.
   const canGoBack = useRef(false);
   const controller = useRef<WebViewController | undefined>(undefined);
 
   const attach = useCallback(
-    (handle: WebView | null) => {
+    (handle: WebViewHandle | null) => {
       webView.current = handle;
       if (handle !== null && controller.current === undefined) {
         controller.current = {
@@ -92,7 +95,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   }, []);
 
   return (
-    <WebView
+    <WebView<object>
       ref={attach}
       {...webViewConfiguration(settings)}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
