@@ -116,3 +116,10 @@ test('ships under the application id, version code and name from the build setti
   const strings = readFileSync(androidFile('app/src/main/res/values/strings.xml'), 'utf8');
   expect(strings).toContain(`<string name="app_name">${DISPLAY_NAME}</string>`);
 });
+
+test('builds releases without R8, which would strip what the web view and push libraries need', () => {
+  const properties = readFileSync(androidFile('gradle.properties'), 'utf8');
+  expect(properties.match(/^android\.enableMinifyInReleaseBuilds=.*$/gm)).toEqual([
+    'android.enableMinifyInReleaseBuilds=false',
+  ]);
+});

@@ -116,8 +116,11 @@ describe('resolveBuildSettings', () => {
 describe('appConfig', () => {
   const settings = resolveBuildSettings(RELEASE_SETTINGS).settings;
 
-  test('adds the external-app queries and no push plugin: the push client links itself', () => {
-    expect(appConfig({}, settings, false).plugins).toEqual(['./plugins/withExternalAppQueries']);
+  test('uses its own plugins and no push plugin: the push client links itself', () => {
+    expect(appConfig({}, settings, false).plugins).toEqual([
+      './plugins/withExternalAppQueries',
+      './plugins/withoutReleaseMinification',
+    ]);
   });
 
   test('hands the run-time settings over and sets the Android identity and window', () => {
