@@ -210,7 +210,7 @@ export function appConfig(
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       ...(hasIcon ? { adaptiveIcon: { foregroundImage: ICON_PATH } } : {}),
       // The app gets the keyboard's insets; with edge-to-edge layout the window keeps its size,
-      // and KeyboardAwareBody resizes the body so the page's focused field stays visible.
+      // and the browser view makes room for the keyboard so the page's focused field stays visible.
       softwareKeyboardLayoutMode: 'resize',
       // Expo's default, kept. React Native hands back presses to BackHandler either way; with
       // predictive back off the back gesture simply stays a plain back press, which the home

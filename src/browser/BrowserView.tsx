@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SystemWebView } from '../platform/SystemWebView';
 import type { WebViewController } from '../platform/webViewController';
 import { browserWebViewSettings } from './browserWebViewSettings';
-import { useKeyboardCover } from './KeyboardAwareBody';
 
 interface BrowserViewProps {
   startAddress: string;
@@ -13,32 +12,40 @@ interface BrowserViewProps {
 }
 
 /**
- * The web view at the start address, kept clear of the system bars and display cut-outs. While the
- * keyboard is open, the body's room for it already clears the navigation bar, so that part of the
- * bottom inset is not added a second time: the page ends where the keyboard begins.
+ * The web view at the start address, kept clear of the system bars and display cut-outs, and of
+ * the on-screen keyboard: with edge-to-edge layout the window keeps its size when the keyboard
+ * opens, so the view makes room itself. The keyboard sits above the navigation bar, which the
+ * bottom inset already keeps clear, so the room made for it is short by that inset: the page ends
+ * where the keyboard begins.
  */
 export function BrowserView({ startAddress, onCreated }: BrowserViewProps) {
   const insets = useSafeAreaInsets();
-  const keyboardCover = useKeyboardCover();
   const settings = useMemo(
     () => browserWebViewSettings(startAddress, onCreated),
     [startAddress, onCreated],
   );
   return (
-    <View
-      testID="safe-area-inset"
-      style={[
-        styles.fill,
-        {
-          paddingTop: insets.top,
-          paddingRight: insets.right,
-          paddingBottom: Math.max(insets.bottom - keyboardCover, 0),
-          paddingLeft: insets.left,
-        },
-      ]}
+    <KeyboardAvoidingView
+      testID="keyboard-room"
+      behavior="padding"
+      keyboardVerticalOffset={-insets.bottom}
+      style={styles.fill}
     >
-      <SystemWebView settings={settings} />
-    </View>
+      <View
+        testID="safe-area-inset"
+        style={[
+          styles.fill,
+          {
+            paddingTop: insets.top,
+            paddingRight: insets.right,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+          },
+        ]}
+      >
+        <SystemWebView settings={settings} />
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -128,7 +128,7 @@ describe('views', () => {
     });
     const body = screen.getByTestId('home-body');
     expect(hostParent(centred)).toBe(body);
-    expect(StyleSheet.flatten(body.props.style)).toEqual({ flex: 1, paddingBottom: 0 });
+    expect(StyleSheet.flatten(body.props.style)).toEqual({ flex: 1 });
   });
 
   test('only the web view is inset on all four sides', async () => {
@@ -441,37 +441,59 @@ describe('back key', () => {
   });
 });
 
-test('with the keyboard open the page ends where the keyboard begins, and the inset comes back', async () => {
-  await showBrowser();
+describe('keyboard', () => {
   const bodyBottom = 640;
-  await act(async () =>
-    fireEvent(screen.getByTestId('home-body'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: bodyBottom } },
-    }),
-  );
-  // The body fills the window, the inset view fills the body, and the web view fills what the two
-  // paddings leave.
   const paddingBottom = (testID: string) =>
-    (StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle).paddingBottom;
+    Number((StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle).paddingBottom);
+  // The body fills the window, the keyboard room fills the body, the inset view fills the room,
+  // and the web view fills what the two paddings leave.
   const webViewBottom = () =>
-    bodyBottom - Number(paddingBottom('home-body')) - Number(paddingBottom('safe-area-inset'));
+    bodyBottom - paddingBottom('keyboard-room') - paddingBottom('safe-area-inset');
+  // As Android reports it: the keyboard's top, which lies above the navigation bar, and its
+  // height above that bar.
+  const keyboardShows = (top: number) =>
+    act(async () =>
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: top, width: 320, height: bodyBottom - 16 - top },
+      }),
+    );
+  // As Android reports it: the window's bottom, below the navigation bar.
+  const keyboardHides = () =>
+    act(async () =>
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: bodyBottom, width: 320, height: 0 },
+      }),
+    );
 
-  // As Android reports it: the keyboard's top, which lies above the navigation bar.
-  await act(async () =>
-    DeviceEventEmitter.emit('keyboardDidShow', {
-      endCoordinates: { screenX: 0, screenY: 400, width: 320, height: 224 },
-    }),
-  );
-  expect(paddingBottom('home-body')).toBe(240);
-  expect(webViewBottom()).toBe(400);
+  beforeEach(async () => {
+    await showBrowser();
+    await act(async () =>
+      // React Native delivers layout as a synthetic event, which has persist().
+      fireEvent(screen.getByTestId('keyboard-room'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: bodyBottom } },
+        persist: () => {},
+      }),
+    );
+  });
 
-  // As Android reports it: the visible area's height, short of the status and navigation bars.
-  await act(async () =>
-    DeviceEventEmitter.emit('keyboardDidHide', {
-      endCoordinates: { screenX: 0, screenY: 600, width: 320, height: 0 },
-    }),
-  );
-  expect(paddingBottom('home-body')).toBe(0);
-  expect(paddingBottom('safe-area-inset')).toBe(16);
-  expect(webViewBottom()).toBe(bodyBottom - 16);
+  test('with the keyboard open the page ends where the keyboard begins', async () => {
+    await keyboardShows(400);
+    expect(webViewBottom()).toBe(400);
+    expect(paddingBottom('safe-area-inset')).toBe(16);
+  });
+
+  test('follows a change of height while the keyboard stays open', async () => {
+    await keyboardShows(400);
+    await keyboardShows(350);
+    expect(webViewBottom()).toBe(350);
+    await keyboardShows(420);
+    expect(webViewBottom()).toBe(420);
+  });
+
+  test('when the keyboard closes the page reaches the navigation bar again, with no gap', async () => {
+    await keyboardShows(400);
+    await keyboardHides();
+    expect(paddingBottom('keyboard-room')).toBe(0);
+    expect(webViewBottom()).toBe(bodyBottom - 16);
+  });
 });

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { BrowserView } from './BrowserView';
 import { ErrorView } from './ErrorView';
-import { KeyboardAwareBody } from './KeyboardAwareBody';
 import { WaitingView } from './WaitingView';
 import { WebViewExampleState } from './WebViewExampleState';
 import { backKeyRule } from './backKeyRule';
@@ -29,7 +28,11 @@ export function WebViewExample(props: WebViewExampleProps) {
     return () => subscription.remove();
   }, [state]);
 
-  return <KeyboardAwareBody>{viewFor(lookup, state)}</KeyboardAwareBody>;
+  return (
+    <View testID="home-body" style={styles.body}>
+      {viewFor(lookup, state)}
+    </View>
+  );
 }
 
 function viewFor(lookup: LookupState, state: WebViewExampleState) {
@@ -44,3 +47,5 @@ function viewFor(lookup: LookupState, state: WebViewExampleState) {
       return <BrowserView startAddress={lookup.startAddress} onCreated={state.keepController} />;
   }
 }
+
+const styles = StyleSheet.create({ body: { flex: 1 } });
