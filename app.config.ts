@@ -201,7 +201,11 @@ export function appConfig(
     ...(hasIcon ? { icon: ICON_PATH } : {}),
     // react-native-onesignal links itself and brings its own manifest entries: on Android the
     // push client needs no config plugin.
-    plugins: ['./plugins/withExternalAppQueries', './plugins/withoutReleaseMinification'],
+    plugins: [
+      './plugins/withExternalAppQueries',
+      './plugins/withoutReleaseMinification',
+      './plugins/withoutBackup',
+    ],
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,

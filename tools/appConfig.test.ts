@@ -120,6 +120,7 @@ describe('appConfig', () => {
     expect(appConfig({}, settings, false).plugins).toEqual([
       './plugins/withExternalAppQueries',
       './plugins/withoutReleaseMinification',
+      './plugins/withoutBackup',
     ]);
   });
 
