@@ -18,6 +18,12 @@ export interface BuildSettings {
   displayName: string;
   /** Android's version code: Google Play takes each upload only with a higher one. */
   versionCode: number;
+  /**
+   * Origins besides the site's own whose pages load in the web view when a page opens a window
+   * for them, such as a payment provider's that must keep the web view's cookies. Each in the
+   * form the app compares origins in: `https://host`, `:port` only when not 443.
+   */
+  inAppOrigins: readonly string[];
 }
 
 /** What the build reads from its environment. */
@@ -34,6 +40,7 @@ export const DEVELOPMENT_DEFAULTS: Readonly<BuildSettings> = {
   androidPackage: 'com.example.siteshell.dev',
   displayName: 'Site Shell (development)',
   versionCode: 1,
+  inAppOrigins: [],
 };
 
 type SettingRule<K extends keyof BuildSettings = keyof BuildSettings> = {
@@ -53,6 +60,9 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const JAVA_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 const POSITIVE_DECIMAL = /^[1-9][0-9]*$/;
+/** `https://`, a host (IPv6 in brackets) and an optional port, and nothing after them. */
+const HTTPS_ORIGIN = /^https:\/\/(\[[^\]]*\]|[^:/?#@[\]]*)(?::([^/?#]*))?$/i;
+const PORT = /^[1-9][0-9]{0,4}$/;
 /** The highest version code Google Play accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -68,6 +78,20 @@ export function normaliseHost(value: string): string | undefined {
   // A name made only of digits and dots would be read as an IPv4 address.
   if (labels.every((label) => /^\d+$/.test(label))) return undefined;
   return labels.every((label) => DNS_LABEL.test(label)) ? value.toLowerCase() : undefined;
+}
+
+/** The origin as the app compares it (lower-case host, no port 443), or undefined when malformed. */
+function normaliseHttpsOrigin(value: string): string | undefined {
+  const match = HTTPS_ORIGIN.exec(value);
+  if (match === null || normaliseHost(match[1] ?? '') === undefined) return undefined;
+  const port = match[2];
+  if (port !== undefined && !(PORT.test(port) && Number(port) <= 65535)) return undefined;
+  return new URL(value).origin;
+}
+
+function normaliseOriginList(value: string): string[] | undefined {
+  const origins = value.split(',').map((item) => normaliseHttpsOrigin(item.trim()));
+  return origins.every((origin) => origin !== undefined) ? [...new Set(origins)] : undefined;
 }
 
 const RULES: readonly SettingRule[] = [
@@ -104,6 +128,15 @@ const RULES: readonly SettingRule[] = [
     optional: true,
     normalise: (value) =>
       POSITIVE_DECIMAL.test(value) && Number(value) <= MAX_VERSION_CODE ? Number(value) : undefined,
+  },
+  {
+    variable: 'APP_IN_APP_ORIGINS',
+    key: 'inAppOrigins',
+    expected:
+      'https origins separated by commas, each https://host or https://host:port without path ' +
+      '(https://pay.example.com,https://id.example.com:8443)',
+    optional: true,
+    normalise: normaliseOriginList,
   },
 ];
 
@@ -166,6 +199,7 @@ export function developmentDefaultsWarning(defaulted: readonly string[]): string
 export interface AppExtra {
   configHost: string;
   pushAppId: string;
+  inAppOrigins: readonly string[];
 }
 
 function loadBuildSettings(): ResolvedBuildSettings {
@@ -190,7 +224,11 @@ export function appConfig(
   settings: BuildSettings,
   hasIcon: boolean,
 ): ExpoConfig {
-  const extra: AppExtra = { configHost: settings.configHost, pushAppId: settings.pushAppId };
+  const extra: AppExtra = {
+    configHost: settings.configHost,
+    pushAppId: settings.pushAppId,
+    inAppOrigins: settings.inAppOrigins,
+  };
   return {
     ...config,
     name: settings.displayName,
@@ -201,7 +239,11 @@ export function appConfig(
     ...(hasIcon ? { icon: ICON_PATH } : {}),
     // react-native-onesignal links itself and brings its own manifest entries: on Android the
     // push client needs no config plugin.
-    plugins: ['./plugins/withExternalAppQueries', './plugins/withoutReleaseMinification'],
+    plugins: [
+      './plugins/withExternalAppQueries',
+      './plugins/withoutReleaseMinification',
+      './plugins/withoutBackup',
+    ],
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,

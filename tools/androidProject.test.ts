@@ -1,6 +1,6 @@
 // Generates the native Android project the way a local or EAS build does, in a scratch copy of
 // the project, and checks what the app's configuration put into it.
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -122,4 +122,36 @@ test('builds releases without R8, which would strip what the web view and push l
   expect(properties.match(/^android\.enableMinifyInReleaseBuilds=.*$/gm)).toEqual([
     'android.enableMinifyInReleaseBuilds=false',
   ]);
+});
+
+describe('keeps the web view cookies and push ids on the phone', () => {
+  test('turns backup off and points at data-extraction rules', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest());
+    const attributes: Record<string, string | undefined> = application.$;
+    expect(attributes['android:allowBackup']).toBe('false');
+    expect(attributes['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+  });
+
+  test('the rules take no domain into a cloud backup or a device transfer', async () => {
+    const rules = await XML.readXMLAsync({
+      path: androidFile('app/src/main/res/xml/data_extraction_rules.xml'),
+    });
+    const everyDomain = [
+      'root',
+      'file',
+      'database',
+      'sharedpref',
+      'external',
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ].map((domain) => ({ $: { domain, path: '.' } }));
+    expect(rules).toEqual({
+      'data-extraction-rules': {
+        'cloud-backup': [{ exclude: everyDomain }],
+        'device-transfer': [{ exclude: everyDomain }],
+      },
+    });
+  });
 });

@@ -43,6 +43,35 @@ describe('resolveBuildSettings', () => {
     ['the lowest version code', { APP_VERSION_CODE: '1' }, { versionCode: 1 }],
     ['a version code', { APP_VERSION_CODE: '10203' }, { versionCode: 10203 }],
     ['the highest version code', { APP_VERSION_CODE: '2100000000' }, { versionCode: 2100000000 }],
+    [
+      'an in-app origin, in lower case',
+      { APP_IN_APP_ORIGINS: 'HTTPS://Pay.Example.COM' },
+      { inAppOrigins: ['https://pay.example.com'] },
+    ],
+    [
+      'in-app origins with spaces, a port, and port 443 left out as the web view does',
+      {
+        APP_IN_APP_ORIGINS:
+          'https://pay.example.com , https://id.example.com:8443,https://a.example:443',
+      },
+      {
+        inAppOrigins: [
+          'https://pay.example.com',
+          'https://id.example.com:8443',
+          'https://a.example',
+        ],
+      },
+    ],
+    [
+      'an in-app origin named twice, kept once',
+      { APP_IN_APP_ORIGINS: 'https://pay.example.com,https://pay.example.com:443' },
+      { inAppOrigins: ['https://pay.example.com'] },
+    ],
+    [
+      'IP literals as in-app origins',
+      { APP_IN_APP_ORIGINS: 'https://203.0.113.7:8443,https://[2001:DB8::1]' },
+      { inAppOrigins: ['https://203.0.113.7:8443', 'https://[2001:db8::1]'] },
+    ],
   ])('takes %s', (_, env, expected) => {
     expect(resolveBuildSettings(env).settings).toMatchObject(expected);
   });
@@ -73,6 +102,20 @@ describe('resolveBuildSettings', () => {
     ['APP_VERSION_CODE', 'three'],
     ['APP_VERSION_CODE', '2100000001'],
     ['APP_VERSION_CODE', '99999999999999999999'],
+    ['APP_IN_APP_ORIGINS', 'http://pay.example.com'],
+    ['APP_IN_APP_ORIGINS', 'pay.example.com'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com/'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com/checkout'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com?from=app'],
+    ['APP_IN_APP_ORIGINS', 'https://user@pay.example.com'],
+    ['APP_IN_APP_ORIGINS', 'https://*.example.com'],
+    ['APP_IN_APP_ORIGINS', 'https://pay example.com'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com:'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com:08443'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com:65536'],
+    ['APP_IN_APP_ORIGINS', 'https://[203.0.113.7]'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com,'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.example.com;https://id.example.com'],
   ])('refuses %s=%j with one line naming the variable', (variable, value) => {
     const attempt = () => resolveBuildSettings({ [variable]: value });
     expect(attempt).toThrow(BuildSettingError);
@@ -120,6 +163,7 @@ describe('appConfig', () => {
     expect(appConfig({}, settings, false).plugins).toEqual([
       './plugins/withExternalAppQueries',
       './plugins/withoutReleaseMinification',
+      './plugins/withoutBackup',
     ]);
   });
 
@@ -129,6 +173,7 @@ describe('appConfig', () => {
     expect(config.extra).toEqual({
       configHost: 'config.operator.example',
       pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
+      inAppOrigins: [],
     });
     expect(config.android).toEqual({
       package: 'com.operator.site',
@@ -146,6 +191,13 @@ describe('appConfig', () => {
       APP_VERSION_CODE: '7',
     });
     expect(appConfig({}, withCode, false).android?.versionCode).toBe(7);
+  });
+
+  test('hands the in-app origins over to the app', () => {
+    const origins = ['https://pay.example.com', 'https://id.example.com:8443'];
+    expect(
+      appConfig({}, { ...settings, inAppOrigins: origins }, false).extra?.inAppOrigins,
+    ).toEqual(origins);
   });
 
   test("uses the operator's icon when there is one", () => {

@@ -9,6 +9,8 @@ import { browserWebViewSettings } from './browserWebViewSettings';
 interface BrowserViewProps {
   startAddress: string;
   onCreated: (controller: WebViewController) => void;
+  /** Called once when the web view can show nothing more: its renderer is gone. */
+  onLost: () => void;
 }
 
 /**
@@ -18,11 +20,11 @@ interface BrowserViewProps {
  * bottom inset already keeps clear, so the room made for it is short by that inset: the page ends
  * where the keyboard begins.
  */
-export function BrowserView({ startAddress, onCreated }: BrowserViewProps) {
+export function BrowserView({ startAddress, onCreated, onLost }: BrowserViewProps) {
   const insets = useSafeAreaInsets();
   const settings = useMemo(
-    () => browserWebViewSettings(startAddress, onCreated),
-    [startAddress, onCreated],
+    () => browserWebViewSettings(startAddress, onCreated, onLost),
+    [startAddress, onCreated, onLost],
   );
   return (
     <KeyboardAvoidingView

@@ -6,11 +6,16 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { errorText } from '../lookup/errorText';
 import { geturl } from '../lookup/geturl';
-import { installUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { installUrlLauncher } from '../platform/urlLauncher';
+import { fakeUrlLauncher } from './testing/fakeUrlLauncher';
 import { allHostViews, getHostView, queryHostView } from './testing/hostViews';
 import { WebViewExample } from './WebViewExample';
 
 jest.mock('../lookup/geturl');
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { inAppOrigins: ['https://pay.example'] } } },
+}));
 
 interface Lookup {
   succeed(startAddress: string): Promise<void>;
@@ -222,12 +227,95 @@ describe('a build from the parent', () => {
   });
 });
 
+describe('a lost renderer', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(performance, 'now').mockReturnValue(0);
+  });
+  afterEach(() => clock.mockRestore());
+
+  /** The web view shown reports, at `time`, that the process rendering its pages is gone. */
+  const loseRenderer = (time: number) => {
+    clock.mockReturnValue(time);
+    return act(async () =>
+      webView().props.onRenderProcessGone({
+        nativeEvent: { ...navigationState(false), didCrash: time % 2 === 0 },
+      }),
+    );
+  };
+
+  test('takes the web view down, waits for a new lookup and opens a new web view', async () => {
+    await showBrowser('https://example.com/first');
+    const gone = refMethods();
+    await act(() => webView().props.onNavigationStateChange(navigationState(true)));
+
+    await loseRenderer(1_000);
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+    expect(geturl).toHaveBeenCalledTimes(2);
+
+    await lookups[1]!.succeed('https://example.com/second');
+    expect(webView().props.source).toEqual({ uri: 'https://example.com/second' });
+    expect(refMethods()).not.toBe(gone);
+    // The new web view starts with no history: the back key takes no step, in either.
+    await pressBack();
+    expect(gone.goBack).not.toHaveBeenCalled();
+    expect(refMethods().goBack).not.toHaveBeenCalled();
+  });
+
+  test('a web view that reports its loss twice counts as one loss', async () => {
+    await showBrowser();
+    const lost = webView().props.onRenderProcessGone;
+    const event = { nativeEvent: { ...navigationState(false), didCrash: true } };
+    await act(async () => {
+      lost(event);
+      lost(event);
+    });
+    await lookups[1]!.succeed('https://example.com/');
+
+    await loseRenderer(1_000);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+  });
+
+  test('on the third loss within 60 s it stops with an error, and stays stopped', async () => {
+    await showBrowser();
+    await loseRenderer(10_000);
+    await lookups[1]!.succeed('https://example.com/');
+    await loseRenderer(40_000);
+    await lookups[2]!.succeed('https://example.com/');
+    await loseRenderer(70_000);
+
+    expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
+      'Error: The page stopped working.',
+    ]);
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+    expect(geturl).toHaveBeenCalledTimes(3);
+
+    // Not even a build from the parent brings the web view back.
+    await screen.rerender(app());
+    await lookups[3]!.succeed('https://example.com/');
+    expect(screen.getByText('Error: The page stopped working.')).toBeTruthy();
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+  });
+
+  test('losses further apart than that keep bringing a new web view', async () => {
+    await showBrowser();
+    for (const [index, time] of [0, 40_000, 80_000, 120_001].entries()) {
+      await loseRenderer(time);
+      await lookups[index + 1]!.succeed(`https://example.com/${index}`);
+      expect(webView().props.source).toEqual({ uri: `https://example.com/${index}` });
+    }
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+});
+
 describe('web view configuration', () => {
   test.each([
     ['originWhitelist', ['*']],
     ['javaScriptEnabled', true],
     ['domStorageEnabled', true],
-    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
     ['setSupportMultipleWindows', true],
     ['scalesPageToFit', true],
     ['setBuiltInZoomControls', true],
@@ -272,15 +360,6 @@ describe('web view configuration', () => {
 });
 
 describe('navigations and new windows', () => {
-  function fakeLauncher() {
-    return {
-      canLaunch: jest.fn((_url: string) => Promise.resolve(true)),
-      launchExternal: jest.fn((_url: string, _headers: Readonly<Record<string, string>>) =>
-        Promise.resolve(true),
-      ),
-    } satisfies UrlLauncher;
-  }
-
   const report = (url: string, isTopFrame?: boolean) =>
     webView().props.onShouldStartLoadWithRequest({
       ...navigationState(false),
@@ -296,7 +375,7 @@ describe('navigations and new windows', () => {
     ['a sub-frame with a marker', 'https://frame.example.com/fb:1', false, false],
     ['a sub-frame without one', 'https://frame.example.com/', false, true],
   ])('%s: the answer is synchronous (%s)', async (_name, url, isTopFrame, proceeds) => {
-    const launcher = fakeLauncher();
+    const launcher = fakeUrlLauncher();
     installUrlLauncher(launcher);
     await showBrowser();
 
@@ -305,9 +384,9 @@ describe('navigations and new windows', () => {
   });
 
   test('the launcher in force at the navigation is the one used', async () => {
-    installUrlLauncher(fakeLauncher());
+    installUrlLauncher(fakeUrlLauncher());
     await showBrowser();
-    const installedLater = fakeLauncher();
+    const installedLater = fakeUrlLauncher();
     installUrlLauncher(installedLater);
 
     report('fb://page/1');
@@ -318,7 +397,7 @@ describe('navigations and new windows', () => {
   test("the web view component's own gate lets a Telegram address through to the policy", async () => {
     jest.mocked(Linking.canOpenURL).mockClear();
     jest.mocked(Linking.openURL).mockClear();
-    const launcher = fakeLauncher();
+    const launcher = fakeUrlLauncher();
     installUrlLauncher(launcher);
     await showBrowser();
     // The gate react-native-webview puts in front of the screen's callback, built from what the
@@ -344,7 +423,7 @@ describe('navigations and new windows', () => {
 
   test('a marker address that is no valid address is stopped and reported, never thrown', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const launcher = fakeLauncher();
+    const launcher = fakeUrlLauncher();
     installUrlLauncher(launcher);
     await showBrowser();
 
@@ -354,20 +433,8 @@ describe('navigations and new windows', () => {
     error.mockRestore();
   });
 
-  test('a new window for a web page loads in this web view', async () => {
-    installUrlLauncher(fakeLauncher());
-    await showBrowser();
-
-    await act(() =>
-      webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/"popup"' } }),
-    );
-    expect(refMethods().injectJavaScript).toHaveBeenCalledWith(
-      'window.location.assign("https://example.com/\\"popup\\"");true;',
-    );
-  });
-
   test('a new window for a marker address goes to another app and loads nothing', async () => {
-    const launcher = fakeLauncher();
+    const launcher = fakeUrlLauncher();
     installUrlLauncher(launcher);
     await showBrowser();
 
@@ -376,6 +443,88 @@ describe('navigations and new windows', () => {
     );
     expect(refMethods().injectJavaScript).not.toHaveBeenCalled();
     expect(launcher.launchExternal).toHaveBeenCalledWith('whatsapp://send?text=hi', {});
+  });
+});
+
+describe('new windows', () => {
+  const START = 'https://start.example/home';
+  const SHOWN = 'https://shown.example/page';
+  let launcher: ReturnType<typeof fakeUrlLauncher>;
+  let warn: jest.SpyInstance;
+
+  beforeEach(async () => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    launcher = fakeUrlLauncher();
+    installUrlLauncher(launcher);
+    await showBrowser(START);
+    await act(() =>
+      webView().props.onNavigationStateChange({ ...navigationState(true), url: SHOWN }),
+    );
+  });
+  afterEach(() => warn.mockRestore());
+
+  const openWindow = (targetUrl: string) =>
+    act(async () => webView().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+
+  test.each([
+    ['the page shown', 'https://shown.example/"popup"'],
+    ['the start address', 'https://start.example/offers'],
+    ['a site the build lists', 'https://pay.example/checkout?order=7'],
+  ])('a window on the origin of %s loads in this web view: %s', async (_name, url) => {
+    const before = refMethods();
+    await openWindow(url);
+
+    expect(webView().props.source).toMatchObject({ uri: url });
+    expect(refMethods()).toBe(before);
+    expect(launcher.launchExternal).not.toHaveBeenCalled();
+    expect(before.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test('a window on another origin opens in the system browser, and the page stays', async () => {
+    await openWindow('https://ads.example/landing');
+
+    expect(launcher.launchExternal.mock.calls).toEqual([['https://ads.example/landing', {}]]);
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(webView().props.source).toStrictEqual({ uri: START });
+  });
+
+  test.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<h1>Prize</h1>',
+    'blob:https://shown.example/0b1c2d3e',
+    'file:///sdcard/Download/a.html',
+    'content://media/external/file/1',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'about:blank',
+    'win a prize',
+  ])('a window for %s opens nothing and is reported once', async (url) => {
+    await openWindow(url);
+
+    expect(webView().props.source).toStrictEqual({ uri: START });
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(launcher.launchExternal).not.toHaveBeenCalled();
+    expect(refMethods().injectJavaScript).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test('the same address twice in a row loads twice', async () => {
+    const target = 'https://shown.example/article';
+    await openWindow(target);
+    const first = webView().props.source;
+    await openWindow(target);
+    const second = webView().props.source;
+
+    // React Native passes a prop on to the library only when it is not deep-equal to the last.
+    expect(second).toMatchObject({ uri: target });
+    expect(second).not.toEqual(first);
+    expect(refMethods().reload).not.toHaveBeenCalled();
+  });
+
+  test('a window for the page shown reloads it, which the library does not do for a source', async () => {
+    await openWindow(SHOWN);
+
+    expect(refMethods().reload).toHaveBeenCalledTimes(1);
+    expect(webView().props.source).toStrictEqual({ uri: START });
   });
 });
 

@@ -1,7 +1,9 @@
+import { inAppOrigins } from '../platform/appSettings';
 import { currentUrlLauncher } from '../platform/urlLauncher';
 import type { WebViewController } from '../platform/webViewController';
 import type { NavigationRequest, WebViewSettings } from '../platform/webViewSettings';
 import { navigationPolicy } from './navigationPolicy';
+import { newWindowRule } from './newWindowRule';
 
 /** The launcher is looked up at each navigation, so the one start-up installs is the one used. */
 function followPolicy(request: NavigationRequest) {
@@ -12,14 +14,21 @@ function followPolicy(request: NavigationRequest) {
 export function browserWebViewSettings(
   startAddress: string,
   onCreated: (controller: WebViewController) => void,
+  onLost: () => void,
 ): WebViewSettings {
   return {
     initialAddress: startAddress,
     onCreated,
+    onLost,
     onNavigation: followPolicy,
+    onNewWindow: (request) =>
+      newWindowRule(request, { startAddress, listedOrigins: inAppOrigins() }, currentUrlLauncher()),
     javaScriptEnabled: true,
     domStorageEnabled: true,
-    scriptsMayOpenWindows: true,
+    // A new window leads somewhere (into this web view or the browser), so only the windows the
+    // user asks for open, as in a browser: no script, an advertiser's included, can send the user
+    // out of the app by itself.
+    scriptsMayOpenWindows: false,
     multipleWindows: true,
     fitPageToWidth: true,
     pinchZoom: true,

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -14,7 +14,6 @@ import type { WebViewSettings } from './webViewSettings';
 /** The web view's configuration, each prop given explicitly since several defaults differ. */
 function webViewConfiguration(settings: WebViewSettings): WebViewProps {
   return {
-    source: { uri: settings.initialAddress },
     // With the library's default list it hands every non-web address to Linking itself, before
     // the navigation callback is asked.
     originWhitelist: ['*'],
@@ -44,13 +43,27 @@ type ReportedNavigation = Omit<ShouldStartLoadRequest, 'isTopFrame'> & { isTopFr
 // The library's class is generic in extra props, and its default (undefined) leaves no props.
 type WebViewHandle = WebView<object>;
 
+/**
+ * An address the web view loads in place of its page for a new window. The library loads a new
+ * source only when it differs from the last one, since React Native passes on only props that
+ * changed; the count makes each one differ, so the same address twice loads twice.
+ */
+interface WindowSource {
+  uri: string;
+  windowLoad: number;
+}
+
 /** The Android system web view, built from one settings record. */
 export function SystemWebView({ settings }: { settings: WebViewSettings }) {
-  const { onCreated, onNavigation } = settings;
+  const { onCreated, onLost, onNavigation, onNewWindow } = settings;
   const webView = useRef<WebViewHandle | null>(null);
   // The platform has no can-go-back query; each report of the web view carries the answer.
   const canGoBack = useRef(false);
+  const shownPage = useRef<string | undefined>(undefined);
   const controller = useRef<WebViewController | undefined>(undefined);
+  const [windowSource, setWindowSource] = useState<WindowSource | undefined>(undefined);
+  const windowLoads = useRef(0);
+  const lost = useRef(false);
 
   const attach = useCallback(
     (handle: WebViewHandle | null) => {
@@ -75,19 +88,28 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
 
   const onOpenWindow = useCallback(
     ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-      if (onNavigation({ url: targetUrl, isMainFrame: true }) === 'navigate') {
-        // The library offers no load command; the page's own navigation to the address passes
-        // the navigation callback again, like any other.
-        webView.current?.injectJavaScript(
-          `window.location.assign(${JSON.stringify(targetUrl)});true;`,
-        );
+      if (onNewWindow({ url: targetUrl, shownPage: shownPage.current }) !== 'load') return;
+      if (targetUrl === shownPage.current) {
+        // The library loads no source whose address is the page's own, whatever else changed
+        // (RNCWebViewManagerImpl.loadSource); loading the page shown again is a reload.
+        webView.current?.reload();
+        return;
       }
+      windowLoads.current += 1;
+      setWindowSource({ uri: targetUrl, windowLoad: windowLoads.current });
     },
-    [onNavigation],
+    [onNewWindow],
   );
+
+  const onRenderProcessGone = useCallback(() => {
+    if (lost.current) return;
+    lost.current = true;
+    onLost();
+  }, [onLost]);
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
+    shownPage.current = state.url;
   }, []);
 
   const onLoadProgress = useCallback(({ nativeEvent }: WebViewProgressEvent) => {
@@ -98,8 +120,10 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     <WebView<object>
       ref={attach}
       {...webViewConfiguration(settings)}
+      source={windowSource ?? { uri: settings.initialAddress }}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
+      onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
       onLoadProgress={onLoadProgress}
       onError={onError}

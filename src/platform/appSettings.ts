@@ -8,15 +8,27 @@ export interface AppSettings {
   pushAppId: string;
 }
 
+function embeddedExtra(): Record<string, unknown> {
+  return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+}
+
 /**
  * Reads one build setting out of the app's embedded configuration. Each is read on its own, so a
  * build missing one still has the others.
  */
 export function appSetting(key: keyof AppSettings): string {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  const value = extra[key];
+  const value = embeddedExtra()[key];
   if (typeof value !== 'string' || value === '') {
     throw new Error(`The build did not fix "${key}": rebuild the app from app.config.ts.`);
   }
   return value;
+}
+
+/**
+ * The origins besides the site's own that the build lets a new window load in the web view
+ * (APP_IN_APP_ORIGINS), each as `URL.origin` writes it. None when the build lists none.
+ */
+export function inAppOrigins(): readonly string[] {
+  const value = embeddedExtra().inAppOrigins;
+  return Array.isArray(value) && value.every((origin) => typeof origin === 'string') ? value : [];
 }

@@ -11,14 +11,32 @@ export interface NavigationRequest {
 /** `navigate` lets the navigation go on as the page started it; `prevent` stops it. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
-/** Everything that decides how one web view runs; the system web view is built from it alone. */
+/** A page's request for a new window, as the web view reports it. */
+export interface NewWindowRequest {
+  /** The address the window is to open, exactly as the web view reported it. */
+  url: string;
+  /** The address of the page shown now, as the web view last reported it; unset before that. */
+  shownPage: string | undefined;
+}
+
+/** `load` has the web view load the address itself, in place of its page; `ignore` does nothing. */
+export type NewWindowDecision = 'load' | 'ignore';
+
+/** Everything that decides how one web view runs; the system web view is built from it. */
 export interface WebViewSettings {
   /** The address loaded first, unchanged; the load carries no extra header fields. */
   initialAddress: string;
   /** Called once, when the web view's native view exists. */
   onCreated: (controller: WebViewController) => void;
-  /** Asked for every navigation a page starts, and for every window it opens; answers at once. */
+  /**
+   * Called once when the web view can show nothing more: Android has killed, or lost to a crash,
+   * the process that renders its pages. That web view stays blank and does not recover.
+   */
+  onLost: () => void;
+  /** Asked for every navigation a page starts; answers at once. */
   onNavigation: (request: NavigationRequest) => NavigationDecision;
+  /** Asked for every window a page opens; answers at once. No window opens beside the page. */
+  onNewWindow: (request: NewWindowRequest) => NewWindowDecision;
   javaScriptEnabled: boolean;
   /** The page's local and session storage. */
   domStorageEnabled: boolean;

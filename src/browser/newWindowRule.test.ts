@@ -1,0 +1,124 @@
+import { newWindowRule, type InAppSites } from './newWindowRule';
+import { fakeUrlLauncher } from './testing/fakeUrlLauncher';
+
+const SITES: InAppSites = {
+  startAddress: 'https://start.example/home',
+  listedOrigins: ['https://pay.example', 'https://id.example:8443'],
+};
+const SHOWN_PAGE = 'https://shown.example/page?tab=2';
+
+/** Lets every settled promise's reactions run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+type Outcome = 'loads here' | 'system browser' | 'other app' | 'nothing';
+
+/** What became of one request: the answer, and what the launcher was asked to do. */
+async function outcomeOf(url: string, shownPage: string | undefined, sites = SITES) {
+  const launcher = fakeUrlLauncher();
+  const decision = newWindowRule({ url, shownPage }, sites, launcher);
+  await settle();
+  const launched = launcher.launchExternal.mock.calls.map(([address]) => address);
+  let outcome: Outcome = 'nothing';
+  if (decision === 'load') outcome = 'loads here';
+  else if (launcher.canLaunch.mock.calls.length > 0) outcome = 'other app';
+  else if (launched.length > 0) outcome = 'system browser';
+  return { decision, outcome, launched, warnings: warn.mock.calls.length };
+}
+
+describe('web addresses', () => {
+  test.each<[string, string, Outcome]>([
+    ['the origin of the page shown', 'https://shown.example/other', 'loads here'],
+    ['the start address origin', 'https://start.example/offers', 'loads here'],
+    ['a listed origin', 'https://pay.example/checkout?order=1', 'loads here'],
+    ['a listed origin with its port', 'https://id.example:8443/login', 'loads here'],
+    ['a host in capitals', 'HTTPS://SHOWN.EXAMPLE/x', 'loads here'],
+    ['the default port written out', 'https://pay.example:443/', 'loads here'],
+    ['another origin', 'https://ads.example/landing', 'system browser'],
+    ['the page shown over http', 'http://shown.example/page', 'system browser'],
+    ['a listed host on another port', 'https://pay.example:8443/', 'system browser'],
+    ['a sub-domain of a listed host', 'https://evil.pay.example/', 'system browser'],
+    ['a listed host as user name', 'https://pay.example@evil.example/', 'system browser'],
+    ['a listed host as a prefix', 'https://pay.example.evil.example/', 'system browser'],
+  ])('%s: %s %s', async (_name, url, expected) => {
+    const { outcome, warnings } = await outcomeOf(url, SHOWN_PAGE);
+
+    expect(outcome).toBe(expected);
+    expect(warnings).toBe(0);
+  });
+
+  test('the system browser gets the parsed address, with no header fields', async () => {
+    const launcher = fakeUrlLauncher();
+    newWindowRule({ url: 'HTTPS://Ads.Example/a b', shownPage: SHOWN_PAGE }, SITES, launcher);
+
+    expect(launcher.launchExternal).toHaveBeenCalledWith('https://ads.example/a%20b', {});
+  });
+
+  test.each<[string, string | undefined, InAppSites, string, Outcome]>([
+    ['before any page is reported', undefined, SITES, 'https://shown.example/', 'system browser'],
+    ['after a page is reported', SHOWN_PAGE, SITES, 'https://shown.example/', 'loads here'],
+    [
+      'with a start address that is no web address',
+      'about:blank',
+      { startAddress: ' start ', listedOrigins: [] },
+      'https://start.example/',
+      'system browser',
+    ],
+  ])('trusts only the origins it knows: %s', async (_name, shownPage, sites, url, expected) => {
+    expect((await outcomeOf(url, shownPage, sites)).outcome).toBe(expected);
+  });
+
+  test('a browser that does not open is reported to the console, not left unhandled', async () => {
+    const launcher = fakeUrlLauncher();
+    launcher.launchExternal.mockRejectedValue(new Error('No Activity found to handle Intent'));
+
+    newWindowRule({ url: 'https://ads.example/', shownPage: SHOWN_PAGE }, SITES, launcher);
+    await settle();
+    expect(warn.mock.calls).toEqual([
+      ['No browser opened https://ads.example/.', new Error('No Activity found to handle Intent')],
+    ]);
+  });
+});
+
+describe('addresses with an external-app marker go to the navigation policy', () => {
+  test.each([
+    ['Telegram', 'tg://resolve?domain=news'],
+    ['a marker in a trusted page', 'https://shown.example/share?to=whatsapp:me'],
+    ['a marker in another page', 'https://ads.example/fb:page'],
+  ])('%s: %s', async (_name, url) => {
+    const { decision, outcome, launched } = await outcomeOf(url, SHOWN_PAGE);
+
+    expect(decision).toBe('ignore');
+    expect(outcome).toBe('other app');
+    expect(launched).toEqual([url]);
+  });
+});
+
+describe('other schemes open nothing, with one console warning', () => {
+  test.each([
+    ['script', 'javascript:alert(document.cookie)'],
+    ['data', 'data:text/html,<h1>Prize</h1>'],
+    ['blob of the page shown', 'blob:https://shown.example/0b1c2d3e'],
+    ['file', 'file:///sdcard/Download/a.html'],
+    ['content', 'content://media/external/file/1'],
+    ['Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+    ['blank page', 'about:blank'],
+    ['telephone', 'tel:+441234567890'],
+    ['text that is no address', 'win a prize'],
+    ['a web address that does not parse', 'https://exa mple.com/'],
+  ])('%s: %s', async (_name, url) => {
+    const { decision, outcome, warnings } = await outcomeOf(url, SHOWN_PAGE);
+
+    expect(decision).toBe('ignore');
+    expect(outcome).toBe('nothing');
+    expect(warnings).toBe(1);
+    expect(warn).toHaveBeenCalledWith(
+      `Not opening a window for "${url}": only http and https addresses open.`,
+    );
+  });
+});

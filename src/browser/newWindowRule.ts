@@ -1,0 +1,72 @@
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { NewWindowDecision, NewWindowRequest } from '../platform/webViewSettings';
+import { navigationPolicy } from './navigationPolicy';
+
+/** Where the home screen's web view came from: the origins it trusts besides the page shown. */
+export interface InAppSites {
+  /** The start address, as the lookup returned it. */
+  startAddress: string;
+  /** The origins the build lists (APP_IN_APP_ORIGINS), as `URL.origin` writes them. */
+  listedOrigins: readonly string[];
+}
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/** The address parsed, when it is a web address; undefined for anything else. */
+function webAddress(address: string | undefined): URL | undefined {
+  if (address === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  return WEB_SCHEMES.has(url.protocol) ? url : undefined;
+}
+
+/**
+ * Decides at once what becomes of a page's request for a new window. The web view reports no
+ * opener, so the request may come from any frame of the page, an advertiser's included; only
+ * sites the app trusts may take the web view's place.
+ *
+ * - An address holding an external-app marker goes to the navigation policy, which hands it to
+ *   another app.
+ * - A web address on the origin of the page shown, of the start address, or of one the build
+ *   lists loads in the web view.
+ * - Any other web address opens in the system browser, whose address bar shows where the user is.
+ * - Every other address (javascript:, data:, blob:, file:, intent:, about: and the like, and text
+ *   that is no address) opens nothing, and is reported with one console warning.
+ */
+export function newWindowRule(
+  request: NewWindowRequest,
+  sites: InAppSites,
+  launcher: UrlLauncher,
+): NewWindowDecision {
+  const { url } = request;
+  if (navigationPolicy({ url, isMainFrame: true }, launcher) === 'prevent') {
+    return 'ignore';
+  }
+  const target = webAddress(url);
+  if (target === undefined) {
+    console.warn(`Not opening a window for "${url}": only http and https addresses open.`);
+    return 'ignore';
+  }
+  const trusted = [
+    webAddress(request.shownPage)?.origin,
+    webAddress(sites.startAddress)?.origin,
+    ...sites.listedOrigins,
+  ];
+  if (trusted.includes(target.origin)) {
+    return 'load';
+  }
+  void openInBrowser(target.href, launcher);
+  return 'ignore';
+}
+
+async function openInBrowser(address: string, launcher: UrlLauncher): Promise<void> {
+  try {
+    await launcher.launchExternal(address, {});
+  } catch (error) {
+    console.warn(`No browser opened ${address}.`, error);
+  }
+}
