@@ -71,7 +71,7 @@ function tlsFailure(error: NodeError): string | undefined {
   if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') {
     const names = certificateNames(error.cert?.subjectaltname);
     return names.length === 0
-      ? `The server's certificate names no DNS name or IP address, so it fits no host (not ${error.host}).`
+      ? `The server's certificate lists no DNS name or IP address, so it does not name ${error.host}.`
       : `The server's certificate is for other names: ${names.join(', ')} (not ${error.host}).`;
   }
   if (code === 'ECONNRESET' && /before secure TLS connection/.test(error.message)) {
