@@ -20,12 +20,12 @@ describe("check-endpoint's cache warnings follow the phone's HTTP cache", () => 
     [
       'private, max-age=600: kept by a private cache',
       { 'Cache-Control': 'private, max-age=600' },
-      /for up to 600 s: Cache-Control: private, max-age=600\)?:/,
+      /for up to 600 s \(Cache-Control: private, max-age=600\):/,
     ],
     [
       'public, max-age=600',
       { 'Cache-Control': 'public, max-age=600' },
-      /for up to 600 s: Cache-Control: public, max-age=600:/,
+      /for up to 600 s \(Cache-Control: public, max-age=600\):/,
     ],
     ['max-age=0: asked afresh each time', { 'Cache-Control': 'max-age=0' }, null],
     [
@@ -37,9 +37,13 @@ describe("check-endpoint's cache warnings follow the phone's HTTP cache", () => 
     [
       'Expires: 0 with Last-Modified: fresh for 10 % of its age',
       { Expires: '0', 'Last-Modified': daysFromNow(-10) },
-      /for up to 8640\d s: Last-Modified: .*10 % of its age; "Expires: 0" is no date/,
+      /for up to 86\d{3} s \(Last-Modified: .*10 % of its age; "Expires: 0" is no date and counts as absent\):/,
     ],
-    ['Last-Modified alone', { 'Last-Modified': daysFromNow(-10) }, /for up to 8640\d s: /],
+    [
+      'Last-Modified alone',
+      { 'Last-Modified': daysFromNow(-10) },
+      /for up to 86\d{3} s \(Last-Modified: /,
+    ],
     ['Expires, but no-store', { Expires: daysFromNow(1), 'Cache-Control': 'no-store' }, null],
   ])('%s', async (_, headers, warning) => {
     endpoint.serve({ '/api_apk/': httpReply(200, { ...json, ...headers }, document) });
@@ -61,10 +65,10 @@ describe("check-endpoint's cache warnings follow the phone's HTTP cache", () => 
     [
       301,
       { 'Cache-Control': 'max-age=3600' },
-      /\(301 to .*\/v2\) .* 3600 s: Cache-Control: max-age=3600:/,
+      /\(301 to .*\/v2\) .* 3600 s \(Cache-Control: max-age=3600\):/,
     ],
-    [308, { 'Last-Modified': daysFromNow(-10) }, /\(308 to .*\) .* 8640\d s: Last-Modified: /],
-    [307, { Expires: daysFromNow(1 / 24) }, /\(307 to .*\) .* \d+ s: Expires: /],
+    [308, { 'Last-Modified': daysFromNow(-10) }, /\(308 to .*\) .* 86\d{3} s \(Last-Modified: /],
+    [307, { Expires: daysFromNow(1 / 24) }, /\(307 to .*\) .* \d+ s \(Expires: /],
     [302, { 'Last-Modified': daysFromNow(-10) }, null],
     [301, { 'Cache-Control': 'no-store, max-age=3600' }, null],
   ])(

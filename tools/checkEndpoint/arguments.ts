@@ -16,8 +16,8 @@ what the app would open, or the error it would show, and what led there.
              npm adds nothing of its own to the output
   --help     show this help
 
-Exit status: 0 the app would open a web address, 1 it would show its error view or open
-no web address, 2 usage error.
+Exit status: 0 a release build would open a web (https) address, 1 it would show its error
+view or open no web address (an http address included), 2 usage error.
 `;
 
 /** A command line the tool cannot run; its message is one line. */

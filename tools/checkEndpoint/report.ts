@@ -81,7 +81,7 @@ function startAddressWarnings(startAddress: string, trace: Trace): Warning[] {
 
 function cacheWarnings(trace: Trace): Warning[] {
   const warnings: Warning[] = [];
-  const grounds = (hit: CacheHit) => `${seconds(hit.freshForMs)}: ${hit.grounds.join('; ')}`;
+  const grounds = (hit: CacheHit) => `${seconds(hit.freshForMs)} (${hit.grounds.join('; ')})`;
   trace.redirects.forEach((hop, index) => {
     const exchange = trace.exchanges[index];
     const hit = exchange && cacheHit(exchange);
