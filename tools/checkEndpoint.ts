@@ -3,13 +3,13 @@
 import { parseProjectEnv } from '@expo/env';
 import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 import { BuildSettingError, resolveBuildSettings } from '../app.config';
-import { errorText } from '../src/lookup/errorText';
 import { lookupStartAddress } from '../src/lookup/lookupStartAddress';
-import { createNodeHttpClient } from '../src/platform/nodeHttpClient';
 import { USAGE, UsageError, endpointFor, parseArguments } from './checkEndpoint/arguments';
+import { failureOf } from './checkEndpoint/failure';
+import { createPhoneClient } from './checkEndpoint/phoneClient';
 import {
   buildReport,
   exitStatus,
@@ -33,6 +33,14 @@ function buildSettingHost(): string {
     );
   }
   return settings.configHost;
+}
+
+/**
+ * A file name as the operator meant it: relative to the folder they ran the command in, which npm
+ * passes on as INIT_CWD while it runs the script from the project's folder.
+ */
+function fromInvocationFolder(file: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
 const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
@@ -77,7 +85,8 @@ async function main(args: readonly string[]): Promise<number> {
       return 0;
     }
     endpoint = endpointFor(invocation.host ?? buildSettingHost());
-    ca = invocation.caFile === undefined ? undefined : readCa(invocation.caFile);
+    ca =
+      invocation.caFile === undefined ? undefined : readCa(fromInvocationFolder(invocation.caFile));
     json = invocation.json;
   } catch (error) {
     if (error instanceof UsageError || error instanceof BuildSettingError) {
@@ -87,8 +96,8 @@ async function main(args: readonly string[]): Promise<number> {
     throw error;
   }
 
-  const client = createNodeHttpClient({ ca });
-  const { observer, trace } = tracing();
+  const { observer, record, trace } = tracing();
+  const client = createPhoneClient(ca, record);
   // The lookup sets no time limit, like the app; say what is going on rather than hang mutely.
   const stillWaiting = setTimeout(() => {
     process.stderr.write(
@@ -99,7 +108,7 @@ async function main(args: readonly string[]): Promise<number> {
   try {
     outcome = { startAddress: await lookupStartAddress(endpoint, client, observer) };
   } catch (error) {
-    outcome = { error: errorText(error) };
+    outcome = failureOf(error);
   } finally {
     clearTimeout(stillWaiting);
   }

@@ -30,6 +30,14 @@ describe('check-endpoint command line', () => {
     [['--verbose'], 'Unknown option --verbose.'],
     [['--ca'], 'Option --ca needs a file name.'],
     [['--ca', '--json'], 'Option --ca needs a file name.'],
+    [['--ca='], 'Option --ca needs a file name.'],
+    [['--ca', 'a.pem', '--ca=b.pem'], 'Option --ca may be given only once.'],
+    [['--json=yes'], 'Option --json takes no value.'],
+    [['-x'], 'Unknown option -x.'],
+    [
+      ['--', '--json'],
+      'Host "--json" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
+    ],
     [['a.example', 'b.example'], 'One host at a time: got a.example and b.example.'],
     [
       ['https://config.example.com/'],
@@ -67,6 +75,16 @@ describe('check-endpoint command line', () => {
     expect(first).toMatch(line);
     expect(blank).toBe('');
     expect(usage).toMatch(/^Usage: /);
+  });
+
+  test('a relative --ca name is taken from INIT_CWD, the folder npm was run in', async () => {
+    const { status, stderr } = await runTool(['127.0.0.1', '--ca', 'not-pem.txt'], {
+      INIT_CWD: fixtures,
+    });
+    expect(status).toBe(2);
+    expect(stderr.split('\n')[0]).toBe(
+      `The certificate authority file ${join(fixtures, 'not-pem.txt')} holds no PEM certificate.`,
+    );
   });
 
   test('a malformed APP_CONFIG_HOST is a usage error naming the setting', async () => {

@@ -9,11 +9,16 @@ import { HttpClientError, type HeaderField, type HttpClient, type HttpReply } fr
 export interface NodeHttpClientOptions {
   /** Certificates of a private authority to trust besides the usual roots (PEM). */
   ca?: string | Buffer;
+  /**
+   * Header fields to send besides Node's defaults, for a tool that asks as another client does.
+   * The body still comes as received: this client undoes no content coding.
+   */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /**
  * An HTTPS client over Node's own: a new connection per request, closed when the exchange ends,
- * and no header field beyond Node's defaults (Host, Connection).
+ * and no header field beyond Node's defaults (Host, Connection) unless `headers` names some.
  */
 export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpClient {
   // Node's `ca` replaces the bundled roots; keep them so that a private authority only adds trust.
@@ -23,15 +28,21 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
     options.ca === undefined
       ? undefined
       : createSecureContext({ ca: [...rootCertificates, options.ca] });
-  return { get: (url) => open(url, secureContext) };
+  const { headers } = options;
+  return { get: (url) => open(url, secureContext, headers) };
 }
 
-function open(url: URL, secureContext: SecureContext | undefined): Promise<HttpReply> {
+function open(
+  url: URL,
+  secureContext: SecureContext | undefined,
+  headers: Readonly<Record<string, string>> | undefined,
+): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     const request = httpsRequest(url, {
       method: 'GET',
       agent: false,
       ...(secureContext && { secureContext }),
+      ...(headers && { headers }),
     });
     request.on('error', (error) => {
       request.destroy();

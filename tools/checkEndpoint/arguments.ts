@@ -1,3 +1,5 @@
+import { parseArgs } from 'node:util';
+
 import { normaliseHost } from '../../app.config';
 import { ENDPOINT_PATH } from '../../src/lookup/configurationDocument';
 
@@ -8,12 +10,14 @@ what the app would open, or the error it would show, and what led there.
 
   host       DNS name or IP address, with an optional port (127.0.0.1:8443);
              default: the build setting APP_CONFIG_HOST
-  --ca FILE  also trust the certificate authority in FILE (PEM)
-  --json     print one JSON object instead of text
+  --ca FILE  also trust the certificate authority in FILE (PEM); a relative name is
+             taken from the folder you run the command in
+  --json     print one JSON object instead of text; with npm, use npm run -s so that
+             npm adds nothing of its own to the output
   --help     show this help
 
-Exit status: 0 the app would open a web address, 1 it would show its error view or open
-no web address, 2 usage error.
+Exit status: 0 a release build would open a web (https) address, 1 it would show its error
+view or open no web address (an http address included), 2 usage error.
 `;
 
 /** A command line the tool cannot run; its message is one line. */
@@ -31,28 +35,49 @@ export type Invocation =
       json: boolean;
     };
 
+const OPTIONS = {
+  ca: { type: 'string' },
+  json: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+/**
+ * The command line, read with Node's parseArgs. Its tokens are checked here, in order, so that
+ * each mistake gets a one-line message of the tool's own.
+ */
 export function parseArguments(args: readonly string[]): Invocation {
+  const { tokens } = parseArgs({
+    args: [...args],
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   let host: string | undefined;
   let caFile: string | undefined;
   let json = false;
-  for (let index = 0; index < args.length; index++) {
-    const arg = args[index]!;
-    if (arg === '--help' || arg === '-h') return { kind: 'help' };
-    if (arg === '--json') {
-      json = true;
-    } else if (arg === '--ca' || arg.startsWith('--ca=')) {
-      const file = arg === '--ca' ? args[++index] : arg.slice('--ca='.length);
-      if (file === undefined || file === '' || (arg === '--ca' && file.startsWith('-'))) {
-        throw new UsageError('Option --ca needs a file name.');
+  for (const token of tokens) {
+    if (token.kind === 'positional') {
+      if (host !== undefined) {
+        throw new UsageError(`One host at a time: got ${host} and ${token.value}.`);
       }
-      if (caFile !== undefined) throw new UsageError('Option --ca may be given only once.');
-      caFile = file;
-    } else if (arg.startsWith('-')) {
-      throw new UsageError(`Unknown option ${arg}.`);
-    } else if (host !== undefined) {
-      throw new UsageError(`One host at a time: got ${host} and ${arg}.`);
-    } else {
-      host = arg;
+      host = token.value;
+    } else if (token.kind === 'option') {
+      if (token.name === 'help') return { kind: 'help' };
+      if (token.name === 'json') {
+        if (token.value !== undefined) throw new UsageError('Option --json takes no value.');
+        json = true;
+      } else if (token.name === 'ca') {
+        const file = token.value;
+        // Without "=", parseArgs takes the next word as the value even when it is an option.
+        if (file === undefined || file === '' || (!token.inlineValue && file.startsWith('-'))) {
+          throw new UsageError('Option --ca needs a file name.');
+        }
+        if (caFile !== undefined) throw new UsageError('Option --ca may be given only once.');
+        caFile = file;
+      } else {
+        throw new UsageError(`Unknown option ${token.rawName}.`);
+      }
     }
   }
   return { kind: 'check', host, caFile, json };

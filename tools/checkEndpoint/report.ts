@@ -1,108 +1,132 @@
 import { START_ADDRESS_MEMBER as MEMBER } from '../../src/lookup/configurationDocument';
-import type { Trace } from './trace';
+import type { Failure } from './failure';
+import { promisesBody } from './okHttpHead';
+import { cacheHit, type CacheHit } from './phoneCache';
+import { PHONE_CODINGS } from './phoneClient';
+import { holdsHiddenCharacters, shown, shownLines } from './terminalText';
+import { finalExchange, refusedRedirect, type Redirect, type Trace } from './trace';
 
-export type Outcome = { startAddress: string } | { error: string };
+export type Outcome = { startAddress: string } | Failure;
+
+/** Something the app would live with but the operator likely did not mean; `code` is stable. */
+export interface Warning {
+  code: string;
+  message: string;
+}
 
 export interface Report {
   endpoint: string;
   /** What the app would show: the start address it opens, or its error view's text. */
   outcome: Outcome;
-  /** Whether the app would open a web (http or https) address. */
+  /** Whether a release build would open a web address (https: it refuses clear-text http). */
   opensWebAddress: boolean;
   trace: Trace;
-  warnings: string[];
+  warnings: Warning[];
 }
 
-function isWebAddress(text: string): boolean {
+function protocolOf(text: string): string | undefined {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
+    return new URL(text).protocol;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-/**
- * Reasons a phone's HTTP cache (OkHttp's) may keep a reply, or none when it must not store it.
- * `heuristic`: whether a Last-Modified alone lets the cache keep it for a while, as it does for
- * a 200, a 301 or a 308; a 302 or a 307 it keeps only with an explicit lifetime.
- */
-function cacheKeepers(headers: Readonly<Record<string, string>>, heuristic = true): string[] {
-  const cacheControl = headers['cache-control'] ?? '';
-  if (/(?:^|,)\s*no-store\s*(?:,|$)/i.test(cacheControl)) return [];
-  const keepers: string[] = [];
-  if (/(?:^|,)\s*max-age\s*=/i.test(cacheControl)) {
-    keepers.push(`Cache-Control: ${cacheControl}`);
-  }
-  if (headers.expires !== undefined) keepers.push(`Expires: ${headers.expires}`);
-  if (heuristic && headers['last-modified'] !== undefined) {
-    keepers.push(`Last-Modified: ${headers['last-modified']}`);
-  }
-  return keepers;
+function seconds(ms: number): string {
+  return `${Math.ceil(ms / 1000)} s`;
 }
 
-/** Cache keepers of a redirect: OkHttp stores a 301 or 308 like a 200, a 303 never. */
-function redirectCacheKeepers(hop: Trace['redirects'][number]): string[] {
-  switch (hop.status) {
-    case 301:
-    case 308:
-      return cacheKeepers(hop.headers);
-    case 302:
-    case 307:
-      return cacheKeepers(hop.headers, false);
-    default:
-      return [];
+function startAddressWarnings(startAddress: string, trace: Trace): Warning[] {
+  const warnings: Warning[] = [];
+  const protocol = protocolOf(startAddress);
+  if (trace.memberType === 'absent' || trace.memberType === 'null') {
+    const missing = trace.memberType === 'absent';
+    warnings.push({
+      code: missing ? 'member-missing' : 'member-null',
+      message: `The member "${MEMBER}" is ${missing ? 'missing' : 'null'}: the app opens the address "null".`,
+    });
+  } else if (protocol === 'http:') {
+    warnings.push({
+      code: 'clear-text-address',
+      message:
+        "The start address is an http address: a release build refuses clear-text traffic, so the released app shows the system's error page, and only a debug build opens it. Use https.",
+    });
+  } else if (protocol !== 'https:') {
+    warnings.push({
+      code: 'not-a-web-address',
+      message: 'The start address is not an http or https URL: the app opens it as it is.',
+    });
   }
-}
-
-/** Things the app would live with but the operator likely did not mean. */
-function warningsFor(outcome: Outcome, trace: Trace): string[] {
-  const warnings: string[] = [];
-  if ('startAddress' in outcome) {
-    if (trace.memberType === 'absent' || trace.memberType === 'null') {
-      warnings.push(
-        `The member "${MEMBER}" is ${trace.memberType === 'absent' ? 'missing' : 'null'}: the app opens the address "null".`,
-      );
-    } else if (!isWebAddress(outcome.startAddress)) {
-      warnings.push(`The start address is not an http or https URL: the app opens it as it is.`);
-    }
-    if (trace.status !== undefined && (trace.status < 200 || trace.status > 299)) {
-      warnings.push(`The final status is ${trace.status}, not 2xx: the app still accepts it.`);
-    }
+  if (holdsHiddenCharacters(startAddress)) {
+    warnings.push({
+      code: 'hidden-characters',
+      message:
+        'The start address holds control, format or space characters (shown here as \\u{…}): the app opens it as sent.',
+    });
   }
-  if (trace.charset?.encoding === 'ISO-8859-1' && trace.nonAsciiBytes) {
-    warnings.push(
-      'The body was read as ISO-8859-1 and holds non-ASCII bytes: if it is UTF-8, send "charset=utf-8" in its Content-Type.',
-    );
+  if (/^\s|\s$/u.test(startAddress)) {
+    warnings.push({
+      code: 'surrounding-white-space',
+      message: 'The start address starts or ends with white space: the app opens it as sent.',
+    });
   }
-  trace.redirects.forEach((hop, index) => {
-    const hopKeepers = redirectCacheKeepers(hop);
-    if (hopKeepers.length > 0) {
-      warnings.push(
-        `A phone's HTTP cache may keep redirect ${index + 1} (${hop.status} to ${hop.next}; ${hopKeepers.join('; ')}): the app could go on following it after you change it. Send "Cache-Control: no-store" on the redirect too.`,
-      );
-    }
-  });
-  const keepers = trace.headers ? cacheKeepers(trace.headers) : [];
-  if (keepers.length > 0) {
-    warnings.push(
-      `A phone's HTTP cache may keep this reply (${keepers.join('; ')}): the app could open an old address after the document has changed. Send "Cache-Control: no-store".`,
-    );
+  if (trace.status !== undefined && (trace.status < 200 || trace.status > 299)) {
+    warnings.push({
+      code: 'status-not-2xx',
+      message: `The final status is ${trace.status}, not 2xx: the app still accepts it.`,
+    });
   }
   return warnings;
+}
+
+function cacheWarnings(trace: Trace): Warning[] {
+  const warnings: Warning[] = [];
+  const grounds = (hit: CacheHit) => `${seconds(hit.freshForMs)} (${hit.grounds.join('; ')})`;
+  trace.redirects.forEach((hop, index) => {
+    const exchange = trace.exchanges[index];
+    const hit = exchange && cacheHit(exchange);
+    if (hit) {
+      warnings.push({
+        code: 'cached-redirect',
+        message: `A phone's HTTP cache keeps redirect ${index + 1} (${hop.status} to ${hop.next}) and follows it without asking the server for up to ${grounds(hit)}: the app could go on following it after you change it. Send "Cache-Control: no-store" on the redirect too.`,
+      });
+    }
+  });
+  const final = finalExchange(trace);
+  const hit = final && cacheHit(final);
+  if (hit) {
+    warnings.push({
+      code: 'cached-reply',
+      message: `A phone's HTTP cache keeps this reply and answers with it without asking the server for up to ${grounds(hit)}: the app could open an old address after the document has changed. Send "Cache-Control: no-store".`,
+    });
+  }
+  return warnings;
+}
+
+function warningsFor(outcome: Outcome, trace: Trace): Warning[] {
+  const warnings =
+    'startAddress' in outcome ? startAddressWarnings(outcome.startAddress, trace) : [];
+  if (trace.charset?.encoding === 'ISO-8859-1' && trace.nonAsciiBytes) {
+    warnings.push({
+      code: 'latin1-non-ascii',
+      message:
+        'The body was read as ISO-8859-1 and holds non-ASCII bytes: if it is UTF-8, send "charset=utf-8" in its Content-Type.',
+    });
+  }
+  return [...warnings, ...cacheWarnings(trace)];
 }
 
 export function buildReport(endpoint: URL, outcome: Outcome, trace: Trace): Report {
   return {
     endpoint: endpoint.href,
     outcome,
-    opensWebAddress: 'startAddress' in outcome && isWebAddress(outcome.startAddress),
+    opensWebAddress: 'startAddress' in outcome && protocolOf(outcome.startAddress) === 'https:',
     trace,
     warnings: warningsFor(outcome, trace),
   };
 }
 
-/** 0: the app would open a web address; 1: its error view, or no web address. */
+/** 0: a release build would open a web address; 1: its error view, or no web address. */
 export function exitStatus(report: Report): 0 | 1 {
   return report.opensWebAddress ? 0 : 1;
 }
@@ -119,43 +143,101 @@ function describeCharset(charset: NonNullable<Trace['charset']>): string {
   }
 }
 
-/** The report as people read it: the outcome first, then what led there, then warnings. */
-export function formatText(report: Report): string {
-  const { outcome, trace } = report;
-  const lines = [
-    'startAddress' in outcome
-      ? `Start address: ${outcome.startAddress}`
-      : `Error: ${outcome.error}`,
-    '',
-    `Endpoint:      ${report.endpoint}`,
-  ];
-  trace.redirects.forEach((hop, index) => {
-    lines.push(`Redirect ${index + 1}:    ${hop.status}, Location: ${hop.location}`);
-  });
-  if (trace.status !== undefined) {
-    lines.push(`Final status:  ${trace.status}`);
-    lines.push(`Content-Type:  ${trace.contentType ?? '(none)'}`);
+function describeContentEncoding(trace: Trace, value: string): string {
+  const final = finalExchange(trace);
+  if (final?.decodes !== undefined) {
+    const before = final.encodedBytes === undefined ? '' : `: ${final.encodedBytes} bytes before`;
+    return `${value} (decoded as ${final.decodes}, as the phone does${before})`;
   }
-  if (trace.charset) lines.push(`Charset:       ${describeCharset(trace.charset)}`);
-  if (trace.bodyBytes !== undefined) lines.push(`Body:          ${trace.bodyBytes} bytes`);
-  if (trace.memberType !== undefined) {
-    lines.push(`"${MEMBER}":       ${trace.memberType}`);
+  if (final !== undefined && !promisesBody(final.status, final.headerFields)) {
+    return `${value} (not decoded: a ${final.status} reply has no body)`;
   }
-  if (report.warnings.length > 0) lines.push('');
-  for (const warning of report.warnings) lines.push(`Warning: ${warning}`);
-  return lines.map((line) => `${line}\n`).join('');
+  return `${value} (not decoded: the phone decodes only ${PHONE_CODINGS.join(', ')}, each on its own)`;
 }
 
-/** The report as one JSON object, for scripts and monitoring. */
-export function formatJson(report: Report): string {
+function describeRedirect({ status, location }: Redirect): string {
+  return location === ''
+    ? `${status}, Location is empty: the redirect points back to the same address`
+    : `${status}, Location: ${location}`;
+}
+
+const LABEL_WIDTH = 18;
+
+function row(label: string, value: string): string {
+  return `${`${label}:`.padEnd(LABEL_WIDTH)}${value}`;
+}
+
+const PHONE_JSON_WORDING =
+  '(The phone words JSON errors differently: its engine, Hermes, writes "JSON Parse error: " and its own text, such as "JSON Parse error: Unexpected end of input".)';
+
+function outcomeLines(outcome: Outcome): string[] {
+  if ('startAddress' in outcome) return [`Start address: ${shown(outcome.startAddress)}`];
+  const [first = '', ...rest] = outcome.hasExcerpt
+    ? shownLines(outcome.error)
+    : [shown(outcome.error)];
+  return [`Error: ${first}`, ...rest, ...(outcome.isJsonSyntax ? [PHONE_JSON_WORDING] : [])];
+}
+
+/**
+ * The report as people read it: the outcome first, then what led there, then warnings. Every
+ * text that comes from the server is shown with its hidden characters escaped.
+ */
+export function formatText(report: Report): string {
   const { trace } = report;
+  const lines = [row('Endpoint', report.endpoint)];
+  trace.redirects.forEach((hop, index) => {
+    lines.push(row(`Redirect ${index + 1}`, describeRedirect(hop)));
+  });
+  const refused = refusedRedirect(trace);
+  if (refused) {
+    lines.push(
+      row(`Redirect ${trace.redirects.length + 1}`, `${describeRedirect(refused)} (refused)`),
+    );
+  }
+  if (trace.status !== undefined) {
+    lines.push(row('Final status', String(trace.status)));
+    lines.push(row('Content-Type', trace.contentType ?? '(none)'));
+  }
+  if (trace.contentEncoding !== undefined) {
+    lines.push(row('Content-Encoding', describeContentEncoding(trace, trace.contentEncoding)));
+  }
+  if (trace.charset) lines.push(row('Charset', describeCharset(trace.charset)));
+  if (trace.bodyBytes !== undefined) lines.push(row('Body', `${trace.bodyBytes} bytes`));
+  if (trace.memberType !== undefined) lines.push(row(`"${MEMBER}"`, trace.memberType));
+  const warnings = report.warnings.map(({ message }) => `Warning: ${message}`);
+  return [
+    ...outcomeLines(report.outcome),
+    '',
+    ...lines.map(shown),
+    ...(warnings.length > 0 ? ['', ...warnings.map(shown)] : []),
+  ]
+    .map((line) => `${line}\n`)
+    .join('');
+}
+
+/** The report as one JSON object, for scripts and monitoring: every text exactly as received. */
+export function formatJson(report: Report): string {
+  const { outcome, trace } = report;
+  const final = finalExchange(trace);
+  const refused = refusedRedirect(trace);
   return `${JSON.stringify({
     endpoint: report.endpoint,
-    ...report.outcome,
+    ...('startAddress' in outcome
+      ? { startAddress: outcome.startAddress }
+      : { error: outcome.error, ...(outcome.detail !== undefined && { detail: outcome.detail }) }),
     opensWebAddress: report.opensWebAddress,
-    redirects: trace.redirects.map(({ status, location, next }) => ({ status, location, next })),
+    redirects: trace.redirects,
+    refusedRedirect: refused ?? null,
     status: trace.status ?? null,
     contentType: trace.contentType ?? null,
+    contentEncoding:
+      trace.contentEncoding === undefined
+        ? null
+        : {
+            value: trace.contentEncoding,
+            decodedAs: final?.decodes ?? null,
+            encodedBytes: final?.encodedBytes ?? null,
+          },
     charset: trace.charset ?? null,
     bodyBytes: trace.bodyBytes ?? null,
     memberType: trace.memberType ?? null,

@@ -2,15 +2,25 @@ import type { CharsetChoice } from '../../src/lookup/charset';
 import type { MemberType } from '../../src/lookup/configurationDocument';
 import { indexOfHighByte } from '../../src/lookup/decoders';
 import type { LookupObserver } from '../../src/lookup/lookupStartAddress';
+import type { Exchange } from './phoneClient';
+
+/** A redirect as the lookup read it. */
+export interface Redirect {
+  status: number;
+  /** The Location value as the lookup reads it: repeated fields joined with ",". */
+  location: string;
+}
 
 /** What one lookup met on its way, as far as it got. */
 export interface Trace {
-  /** Each redirect followed, with its header fields as the lookup reads them. */
-  redirects: { status: number; location: string; next: string; headers: Record<string, string> }[];
+  /** Every reply head received, in order: one per redirect, then the final reply or the refused redirect. */
+  exchanges: Exchange[];
+  /** Each redirect followed, and the address it led to. */
+  redirects: (Redirect & { next: string })[];
   status?: number;
-  /** The final reply's header fields as the lookup reads them: lower-case names. */
-  headers?: Record<string, string>;
   contentType?: string;
+  /** The final reply's Content-Encoding as the lookup reads it. */
+  contentEncoding?: string;
   /** The encoding chosen for the body, and why. */
   charset?: CharsetChoice;
   bodyBytes?: number;
@@ -19,22 +29,24 @@ export interface Trace {
   memberType?: MemberType;
 }
 
-/** An observer for the lookup that writes what it hears into a trace. */
-export function tracing(): { observer: LookupObserver; trace: Trace } {
-  const trace: Trace = { redirects: [] };
+/**
+ * An observer for the lookup that writes what it hears into a trace, and `record`, which the
+ * client calls with each reply head it receives.
+ */
+export function tracing(): {
+  observer: LookupObserver;
+  record: (exchange: Exchange) => void;
+  trace: Trace;
+} {
+  const trace: Trace = { exchanges: [], redirects: [] };
   const observer: LookupObserver = {
-    redirect: ({ status, location, next, headers }) => {
-      trace.redirects.push({
-        status,
-        location,
-        next: next.href,
-        headers: Object.fromEntries(headers),
-      });
+    redirect: ({ status, location, next }) => {
+      trace.redirects.push({ status, location, next: next.href });
     },
     reply: ({ status, headers }) => {
       trace.status = status;
-      trace.headers = Object.fromEntries(headers);
       trace.contentType = headers.get('content-type');
+      trace.contentEncoding = headers.get('content-encoding');
     },
     charset: ({ contentType: _, ...choice }) => {
       trace.charset = choice;
@@ -47,5 +59,24 @@ export function tracing(): { observer: LookupObserver; trace: Trace } {
       trace.memberType = type;
     },
   };
-  return { observer, trace };
+  return { observer, record: (exchange) => trace.exchanges.push(exchange), trace };
+}
+
+/** The reply head the lookup took as its final reply, if it got that far. */
+export function finalExchange(trace: Trace): Exchange | undefined {
+  return trace.status === undefined ? undefined : trace.exchanges[trace.redirects.length];
+}
+
+/**
+ * The redirect the lookup refused to follow (away from https, or one over its limit), if it did.
+ * The lookup hears of every reply head but that one, as a redirect it follows or as its final reply.
+ */
+export function refusedRedirect(trace: Trace): Redirect | undefined {
+  if (trace.status !== undefined) return undefined;
+  const exchange = trace.exchanges[trace.redirects.length];
+  if (exchange === undefined) return undefined;
+  const locations = exchange.headerFields
+    .filter(([name]) => name.toLowerCase() === 'location')
+    .map(([, value]) => value);
+  return { status: exchange.status, location: locations.join(',') };
 }

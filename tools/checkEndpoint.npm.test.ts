@@ -1,0 +1,79 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+
+import { httpReply } from './testing/httpReply';
+import { liveEndpointForTheseTests } from './testing/liveEndpoint';
+import type { ToolRun } from './testing/runTool';
+
+const projectDir = join(__dirname, '..');
+const endpoint = liveEndpointForTheseTests();
+
+/** The README's command for scripts, exactly as written there. */
+function readmeJsonCommand(): string[] {
+  const readme = readFileSync(join(projectDir, 'README.md'), 'utf8');
+  const command = /^(npm run -s check-endpoint -- .*--json)\s+#/m.exec(readme)?.[1];
+  if (command === undefined) throw new Error('The README shows no npm run -s … --json command.');
+  return command.split(/\s+/);
+}
+
+/** Runs a command line (npm itself) from `cwd`, as an operator's shell would. */
+function run(words: string[], cwd: string, env: Record<string, string> = {}): Promise<ToolRun> {
+  const [file, ...args] = words;
+  return new Promise((resolve, reject) => {
+    execFile(
+      file!,
+      args,
+      { cwd, env: { ...process.env, NODE_ENV: 'production', ...env } },
+      (error, stdout, stderr) => {
+        const status = error ? (error as { code?: unknown }).code : 0;
+        if (typeof status !== 'number') reject(error ?? new Error('no exit status'));
+        else resolve({ status, stdout, stderr });
+      },
+    );
+  });
+}
+
+describe('check-endpoint through npm, as the README shows it', () => {
+  test("the README's --json command writes one JSON object and nothing else", async () => {
+    const command = readmeJsonCommand();
+    expect(command).toEqual(['npm', 'run', '-s', 'check-endpoint', '--', '--json']);
+    const { status, stdout } = await run(command, projectDir, { APP_CONFIG_HOST: 'invalid.test' });
+    expect(stdout.trimEnd().split('\n')).toHaveLength(1);
+    expect(JSON.parse(stdout)).toMatchObject({
+      endpoint: 'https://invalid.test/api_apk/',
+      error: 'Failed host lookup: invalid.test',
+    });
+    expect(status).toBe(1);
+  });
+
+  test('a relative --ca name is taken from the folder npm is run in', async () => {
+    endpoint.serve({
+      '/api_apk/': httpReply(
+        200,
+        { 'Content-Type': 'application/json' },
+        '{"talmo":"https://example.com/"}',
+      ),
+    });
+    // From the folder that holds the file, outside the project, which npm leaves for the
+    // project's own folder as it runs the script.
+    const [npm, ...words] = readmeJsonCommand();
+    const args = [
+      ...words.slice(0, -1),
+      endpoint.host,
+      '--ca',
+      basename(endpoint.caFile),
+      '--json',
+    ];
+    const { status, stdout } = await run(
+      [npm!, '--prefix', projectDir, ...args],
+      dirname(endpoint.caFile),
+    );
+    expect(JSON.parse(stdout)).toMatchObject({
+      startAddress: 'https://example.com/',
+      opensWebAddress: true,
+      warnings: [],
+    });
+    expect(status).toBe(0);
+  });
+});

@@ -1,0 +1,30 @@
+import { parseHttpDate } from './httpDate';
+
+const NOVEMBER_6_1994 = Date.UTC(1994, 10, 6, 8, 49, 37);
+
+describe('HTTP dates, read as OkHttp reads them', () => {
+  test.each<[string, number | undefined]>([
+    ['Sun, 06 Nov 1994 08:49:37 GMT', NOVEMBER_6_1994],
+    ['Sunday, 06-Nov-94 08:49:37 GMT', NOVEMBER_6_1994],
+    ['Sun Nov  6 08:49:37 1994', NOVEMBER_6_1994],
+    ['sun, 06 nov 1994 08:49:37 gmt', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 09:49:37 +0100', NOVEMBER_6_1994],
+    ['Sun, 06-Nov-1994 08-49-37 UTC', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 08:49:37 GMT; and more', NOVEMBER_6_1994],
+    ['Sat, 37 Oct 1994 08:49:37 GMT', NOVEMBER_6_1994],
+    ['0', undefined],
+    ['-1', undefined],
+    ['', undefined],
+    ['1994-11-06T08:49:37Z', undefined],
+    ['Someday, 06 Nov 1994 08:49:37 GMT', undefined],
+  ])('%j', (text, expected) => {
+    expect(parseHttpDate(text, new Date(Date.UTC(2026, 0, 1)))).toBe(expected);
+  });
+
+  test('a two-digit year lies within 80 years before and 20 after now', () => {
+    const now = new Date(Date.UTC(2026, 0, 1));
+    const year = (text: string) => new Date(parseHttpDate(text, now)!).getUTCFullYear();
+    expect(year('Mon, 01-Jan-45 00:00:00 GMT')).toBe(2045);
+    expect(year('Mon, 01-Jan-46 00:00:00 GMT')).toBe(1946);
+  });
+});

@@ -1,0 +1,88 @@
+const MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+/** A month or day name as Java's date parser takes it: the three-letter or the full name. */
+function nameIndex(names: readonly string[], text: string): number {
+  const lower = text.toLowerCase();
+  return names.findIndex((name) => lower === name || lower === name.slice(0, 3));
+}
+
+/** Minutes east of UTC for a zone written as GMT, UTC, UT, +hhmm or GMT+hh:mm. */
+function zoneOffset(zone: string): number | undefined {
+  const match = /^(?:GMT|UTC|UT)$|^(?:GMT)?([+-])(\d{1,2}):?(\d{2})$/i.exec(zone);
+  if (!match) return undefined;
+  if (match[1] === undefined) return 0;
+  return (match[1] === '-' ? -1 : 1) * (+match[2]! * 60 + +match[3]!);
+}
+
+/** A two-digit year as Java's "yy" reads it: within 80 years before and 20 after now. */
+function windowedYear(twoDigits: number, now: Date): number {
+  const earliest = now.getUTCFullYear() - 80;
+  const year = Math.floor(earliest / 100) * 100 + twoDigits;
+  return year < earliest ? year + 100 : year;
+}
+
+// Day, month and year with time and zone: RFC 1123 ("Sun, 06 Nov 1994 08:49:37 GMT"), RFC 850
+// ("Sunday, 06-Nov-94 08:49:37 GMT") and the variants OkHttp also takes, with ":" or "-" in the
+// time. Trailing text is ignored, as OkHttp ignores it.
+const DAY_MONTH_YEAR =
+  /^([a-z]+)(?:, ?| )(\d{1,2})([- ])([a-z]+)\3(\d{2,4}) (\d{1,2})([:-])(\d{2})\7(\d{2}) +(gmt[+-][\d:]+|[+-][\d:]+|[a-z]+)/i;
+// ANSI C's asctime(): "Sun Nov  6 08:49:37 1994", taken as GMT.
+const ASCTIME = /^([a-z]+) ([a-z]+) +(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2}) (\d{4})/i;
+
+/**
+ * The time (ms since the epoch) an HTTP date field names, read as OkHttp reads it (its
+ * `toHttpDateOrNull`), or undefined when OkHttp would not take it for a date: "0" and "-1", as
+ * sent in Expires to mean "already expired", are no dates. Values out of range roll over, as in
+ * Java's lenient date parser. Zones other than GMT, UTC, UT and numeric offsets are not read.
+ */
+export function parseHttpDate(value: string, now = new Date()): number | undefined {
+  const full = DAY_MONTH_YEAR.exec(value);
+  if (full) {
+    const [, day, date, separator, month, year, hours, , minutes, seconds, zone] = full;
+    const monthIndex = nameIndex(MONTHS, month!);
+    const offset = zoneOffset(zone!);
+    if (nameIndex(DAYS, day!) === -1 || monthIndex === -1 || offset === undefined) return undefined;
+    // Java reads a two-digit year in a windowed way only where the pattern says "yy": the formats
+    // with "-" between day, month and year. With spaces, "yyyy" comes first and takes 94 as 94.
+    const fullYear =
+      separator === '-' && year!.length === 2 ? windowedYear(+year!, now) : Number(year);
+    return utc(fullYear, monthIndex, +date!, +hours!, +minutes!, +seconds!) - offset * 60_000;
+  }
+  const asctime = ASCTIME.exec(value);
+  if (asctime) {
+    const [, day, month, date, hours, minutes, seconds, year] = asctime;
+    const monthIndex = nameIndex(MONTHS, month!);
+    if (nameIndex(DAYS, day!) === -1 || monthIndex === -1) return undefined;
+    return utc(+year!, monthIndex, +date!, +hours!, +minutes!, +seconds!);
+  }
+  return undefined;
+}
+
+function utc(
+  year: number,
+  month: number,
+  date: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+): number {
+  const time = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are.
+  time.setUTCFullYear(year, month, date);
+  time.setUTCHours(hours, minutes, seconds);
+  return time.getTime();
+}

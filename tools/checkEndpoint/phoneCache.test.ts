@@ -1,0 +1,173 @@
+import type { HeaderField } from '../../src/platform/httpClient';
+import { cacheHit } from './phoneCache';
+
+const NOW = Date.UTC(2026, 11, 20, 9, 30, 0);
+const DAY = 86_400_000;
+const date = (ms: number) => new Date(ms).toUTCString();
+const served = ['Date', date(NOW)] as const;
+const tenDaysOld = ['Last-Modified', date(NOW - 10 * DAY)] as const;
+
+function hit(status: number, fields: HeaderField[], url = 'https://config.example/api_apk/') {
+  return cacheHit({ url, status, headerFields: fields, sentAt: NOW, receivedAt: NOW })?.freshForMs;
+}
+
+describe("the phone's HTTP cache, by OkHttp's rules", () => {
+  // Each case: status, header fields (besides Date), how long the cache answers without asking
+  // the server (undefined: it asks every time).
+  test.each<[string, number, HeaderField[], number | undefined]>([
+    [
+      'private, max-age=600 is stored: a private cache',
+      200,
+      [['Cache-Control', 'private, max-age=600']],
+      600_000,
+    ],
+    ['public, max-age=600', 200, [['Cache-Control', 'public, max-age=600']], 600_000],
+    ['max-age=0: fetched afresh each time', 200, [['Cache-Control', 'max-age=0']], undefined],
+    [
+      'no-cache, max-age=600: revalidated each time',
+      200,
+      [['Cache-Control', 'no-cache, max-age=600']],
+      undefined,
+    ],
+    [
+      'no-cache in a second field',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Cache-Control', 'no-cache'],
+      ],
+      undefined,
+    ],
+    [
+      'Pragma: no-cache counts as a directive',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Pragma', 'no-cache'],
+      ],
+      undefined,
+    ],
+    ['no-store', 200, [['Cache-Control', 'no-store, max-age=600']], undefined],
+    ['a quoted max-age', 200, [['Cache-Control', 'max-age="600"']], 600_000],
+    [
+      'a max-age that is no number counts as absent',
+      200,
+      [['Cache-Control', 'max-age=ten']],
+      undefined,
+    ],
+    [
+      'Expires: 0 without Last-Modified: no date, nothing fresh',
+      200,
+      [['Expires', '0']],
+      undefined,
+    ],
+    [
+      'Expires: 0 with Last-Modified: 10 % of its age, 1 day',
+      200,
+      [['Expires', '0'], tenDaysOld],
+      DAY,
+    ],
+    ['Last-Modified alone: 10 % of its age', 200, [tenDaysOld], DAY],
+    ['Last-Modified in the future', 200, [['Last-Modified', date(NOW + DAY)]], undefined],
+    ['Expires in an hour', 200, [['Expires', date(NOW + 3_600_000)]], 3_600_000],
+    ['Expires in the past', 200, [['Expires', date(NOW - 1000)]], undefined],
+    [
+      'max-age wins over Expires',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Expires', date(NOW - 1000)],
+      ],
+      600_000,
+    ],
+    [
+      'Age counts against max-age',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Age', '500'],
+      ],
+      100_000,
+    ],
+    [
+      'older than max-age on arrival',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Age', '700'],
+      ],
+      undefined,
+    ],
+    [
+      'Vary: * is never stored',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Vary', 'Accept-Encoding, *'],
+      ],
+      undefined,
+    ],
+    [
+      'Vary on a field is stored',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Vary', 'Accept-Encoding'],
+      ],
+      600_000,
+    ],
+    ['a 404 is stored like a 200', 404, [['Cache-Control', 'max-age=600']], 600_000],
+    ['a 500 never', 500, [['Cache-Control', 'max-age=600']], undefined],
+    ['a 301 with Last-Modified', 301, [tenDaysOld], DAY],
+    ['a 302 with Last-Modified alone is not stored', 302, [tenDaysOld], undefined],
+    [
+      'a 302 marked private takes Last-Modified',
+      302,
+      [['Cache-Control', 'private'], tenDaysOld],
+      DAY,
+    ],
+    [
+      'a 302 with Expires: 0 is stored, then fresh by Last-Modified',
+      302,
+      [['Expires', '0'], tenDaysOld],
+      DAY,
+    ],
+    ['a 307 with Expires in an hour', 307, [['Expires', date(NOW + 3_600_000)]], 3_600_000],
+    ['a 303 never', 303, [['Cache-Control', 'max-age=600']], undefined],
+    ['a 204 without a body is not stored', 204, [['Cache-Control', 'max-age=600']], undefined],
+    [
+      'a 204 with Content-Length is',
+      204,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Content-Length', '0'],
+      ],
+      600_000,
+    ],
+  ])('%s', (_, status, fields, expected) => {
+    expect(hit(status, [served, ...fields])).toBe(expected);
+  });
+
+  test('Last-Modified gives no lifetime to an address with a query', () => {
+    expect(hit(200, [served, tenDaysOld], 'https://config.example/api_apk/?v=1')).toBeUndefined();
+    expect(hit(200, [served, tenDaysOld], 'https://config.example/api_apk/#?')).toBe(DAY);
+  });
+
+  test('without a Date, Expires counts from when the reply came', () => {
+    expect(hit(200, [['Expires', date(NOW + 60_000)]])).toBe(60_000);
+  });
+
+  test('the grounds name the fields as sent, and an Expires that is no date', () => {
+    const reply = { url: 'https://c.example/', status: 200, sentAt: NOW, receivedAt: NOW };
+    expect(
+      cacheHit({ ...reply, headerFields: [served, ['cache-control', 'private, max-age=600']] })
+        ?.grounds,
+    ).toEqual(['cache-control: private, max-age=600']);
+    expect(
+      cacheHit({ ...reply, headerFields: [served, ['Expires', '0'], tenDaysOld] })?.grounds,
+    ).toEqual([
+      `Last-Modified: ${tenDaysOld[1]}, and no max-age or Expires date: 10 % of its age`,
+      '"Expires: 0" is no date and counts as absent',
+    ]);
+  });
+});
