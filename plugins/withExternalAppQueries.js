@@ -11,7 +11,7 @@ const EXTERNAL_APP_MARKERS = require('../src/browser/externalAppMarkers.json');
  * @param {readonly string[]} markers
  * @returns {string[]}
  */
-function schemesOf(markers) {
+function schemesOfMarkers(markers) {
   return markers.map((marker) => {
     if (!/^[a-z][a-z0-9+.-]*:$/.test(marker)) {
       throw new Error(
@@ -22,7 +22,7 @@ function schemesOf(markers) {
   });
 }
 
-const EXTERNAL_APP_SCHEMES = schemesOf(EXTERNAL_APP_MARKERS);
+const EXTERNAL_APP_SCHEMES = schemesOfMarkers(EXTERNAL_APP_MARKERS);
 const VIEW_ACTION = 'android.intent.action.VIEW';
 
 /**
@@ -62,4 +62,4 @@ function withExternalAppQueries(config) {
 
 module.exports = withExternalAppQueries;
 module.exports.addExternalAppQueries = addExternalAppQueries;
-module.exports.schemesOf = schemesOf;
+module.exports.schemesOfMarkers = schemesOfMarkers;
