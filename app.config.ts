@@ -119,7 +119,7 @@ function addressRanges(...subnets: string[]): BlockList {
   return list;
 }
 
-/** Address ranges no phone can reach the endpoint in, or none it would reach from everywhere. */
+/** Address ranges in which phones cannot reach an endpoint, at least not from every network. */
 const NON_PUBLIC_ADDRESSES: readonly [string, BlockList][] = [
   ['a loopback address (127.0.0.0/8, ::1)', addressRanges('127.0.0.0/8', '::1/128')],
   [
@@ -133,7 +133,7 @@ const NON_PUBLIC_ADDRESSES: readonly [string, BlockList][] = [
   ['a shared address (100.64.0.0/10)', addressRanges('100.64.0.0/10')],
 ];
 
-/** Names that never reach a public server, with the domain that makes them so. */
+/** Domains whose names never lead to a public server. */
 const SPECIAL_USE_DOMAINS = [
   'localhost',
   'local',
