@@ -3,7 +3,7 @@
 // so the build settings' rules live here too.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import { join } from 'node:path';
 
 /** The values an operator fixes when building the app. */
@@ -24,6 +24,8 @@ export interface BuildSettings {
    * form the app compares origins in: `https://host`, `:port` only when not 443.
    */
   inAppOrigins: readonly string[];
+  /** The version users see in the store and the phone's app settings. */
+  versionName: string;
 }
 
 /** What the build reads from its environment. */
@@ -41,6 +43,7 @@ export const DEVELOPMENT_DEFAULTS: Readonly<BuildSettings> = {
   displayName: 'Site Shell (development)',
   versionCode: 1,
   inAppOrigins: [],
+  versionName: '1.0.0',
 };
 
 type SettingRule<K extends keyof BuildSettings = keyof BuildSettings> = {
@@ -52,17 +55,31 @@ type SettingRule<K extends keyof BuildSettings = keyof BuildSettings> = {
     optional?: true;
     /** The value as the app uses it, or undefined when it is malformed. */
     normalise(value: string): BuildSettings[Key] | undefined;
+    /** For a malformed value, what in it is wrong, when `expected` alone would not say. */
+    fault?(value: string): string | undefined;
+    /** Why a release build cannot ship with this (well-formed) value, if it cannot. */
+    releaseFault?(value: BuildSettings[Key]): string | undefined;
   };
 }[K];
 
 const DNS_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const JAVA_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const JAVA_PACKAGE_PART = /^[A-Za-z][A-Za-z0-9_]*$/;
+/** Java's reserved words and literals: none can name a package, so none can be part of an id. */
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static ' +
+    'strictfp super switch synchronized this throw throws transient true try void volatile while'
+  ).split(' '),
+);
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 const POSITIVE_DECIMAL = /^[1-9][0-9]*$/;
 /** `https://`, a host (IPv6 in brackets) and an optional port, and nothing after them. */
 const HTTPS_ORIGIN = /^https:\/\/(\[[^\]]*\]|[^:/?#@[\]]*)(?::([^/?#]*))?$/i;
 const PORT = /^[1-9][0-9]{0,4}$/;
+const VERSION_NAME = /^[0-9]+(?:\.[0-9]+)*(?:[-+][0-9A-Za-z.-]+)?$/;
 /** The highest version code Google Play accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -94,6 +111,80 @@ function normaliseOriginList(value: string): string[] | undefined {
   return origins.every((origin) => origin !== undefined) ? [...new Set(origins)] : undefined;
 }
 
+/** What is wrong with an application id's part, or undefined when the part is sound. */
+function packagePartFault(part: string): string | undefined {
+  if (part === '') return 'it has an empty part';
+  if (JAVA_KEYWORDS.has(part)) return `its part "${part}" is a Java keyword`;
+  if (JAVA_PACKAGE_PART.test(part)) return undefined;
+  if (part.includes('-')) return `its part "${part}" has a hyphen`;
+  if (!/^[A-Za-z]/.test(part)) {
+    return `its part "${part}" starts with ${/^[0-9]/.test(part) ? 'a digit' : `"${part[0]}"`}`;
+  }
+  const stray = /[^A-Za-z0-9_]/.exec(part)?.[0] ?? '';
+  return `its part "${part}" has ${JSON.stringify(stray)}`;
+}
+
+function packageFault(value: string): string | undefined {
+  const parts = value.split('.');
+  if (parts.length < 2) return 'it has one part only';
+  for (const part of parts) {
+    const fault = packagePartFault(part);
+    if (fault !== undefined) return fault;
+  }
+  return undefined;
+}
+
+function addressRanges(...subnets: string[]): BlockList {
+  const list = new BlockList();
+  for (const subnet of subnets) {
+    const [address = '', prefix] = subnet.split('/');
+    list.addSubnet(address, Number(prefix), isIP(address) === 6 ? 'ipv6' : 'ipv4');
+  }
+  return list;
+}
+
+/** Address ranges in which phones cannot reach an endpoint, at least not from every network. */
+const NON_PUBLIC_ADDRESSES: readonly [string, BlockList][] = [
+  ['a loopback address (127.0.0.0/8, ::1)', addressRanges('127.0.0.0/8', '::1/128')],
+  [
+    'a private address (10.0.0.0/8, 172.16.0.0/12, 192.168.0.0/16, fc00::/7)',
+    addressRanges('10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'),
+  ],
+  [
+    'a link-local address (169.254.0.0/16, fe80::/10)',
+    addressRanges('169.254.0.0/16', 'fe80::/10'),
+  ],
+  ['a shared address (100.64.0.0/10)', addressRanges('100.64.0.0/10')],
+];
+
+/** Domains whose names never lead to a public server. */
+const SPECIAL_USE_DOMAINS = [
+  'localhost',
+  'local',
+  'internal',
+  'test',
+  'invalid',
+  'example',
+  'example.com',
+  'example.net',
+  'example.org',
+];
+
+/**
+ * Why a release's endpoint host cannot serve phones, if it cannot. A name is judged by itself:
+ * nothing is looked up at build time, so a public name that resolves to a private address passes.
+ */
+function releaseHostFault(host: string): string | undefined {
+  const address = host.startsWith('[') ? host.slice(1, -1) : host;
+  const family = isIP(address);
+  if (family !== 0) {
+    const kind = family === 6 ? 'ipv6' : 'ipv4';
+    return NON_PUBLIC_ADDRESSES.find(([, ranges]) => ranges.check(address, kind))?.[0];
+  }
+  const domain = SPECIAL_USE_DOMAINS.find((name) => host === name || host.endsWith(`.${name}`));
+  return domain === undefined ? undefined : `a name under the special-use domain ${domain}`;
+}
+
 const RULES: readonly SettingRule[] = [
   {
     variable: 'APP_CONFIG_HOST',
@@ -101,6 +192,12 @@ const RULES: readonly SettingRule[] = [
     expected:
       'a DNS name or an IP literal, without scheme, port, path or spaces (config.example.com)',
     normalise: normaliseHost,
+    releaseFault: (host) => {
+      const fault = releaseHostFault(host);
+      return fault === undefined
+        ? undefined
+        : `${fault}: a release needs its endpoint on a public host that every phone can reach`;
+    },
   },
   {
     variable: 'APP_PUSH_APP_ID',
@@ -111,8 +208,11 @@ const RULES: readonly SettingRule[] = [
   {
     variable: 'APP_ANDROID_PACKAGE',
     key: 'androidPackage',
-    expected: 'an Android application id of two or more dot-separated parts (com.example.app)',
-    normalise: (value) => (JAVA_PACKAGE.test(value) ? value : undefined),
+    expected:
+      'an Android application id of two or more dot-separated parts, each a letter followed by ' +
+      'letters, digits or underscores, and no Java keyword (com.example.app)',
+    normalise: (value) => (packageFault(value) === undefined ? value : undefined),
+    fault: packageFault,
   },
   {
     variable: 'APP_DISPLAY_NAME',
@@ -138,11 +238,30 @@ const RULES: readonly SettingRule[] = [
     optional: true,
     normalise: normaliseOriginList,
   },
+  {
+    variable: 'APP_VERSION_NAME',
+    key: 'versionName',
+    expected:
+      'dot-separated whole numbers, optionally followed by - or + and a label (1.2.0, 2.0-beta.1)',
+    optional: true,
+    normalise: (value) => (VERSION_NAME.test(value) ? value : undefined),
+  },
 ];
 
-/** A release build is one marked by APP_ENV=production or built by EAS's production profile. */
+const BUILD_KINDS = ['development', 'production'];
+
+/**
+ * A release build is one marked by APP_ENV=production or built by EAS's production profile. Any
+ * other APP_ENV than those two (or none) is refused: `prod` would otherwise make a development build.
+ */
 export function isReleaseBuild(env: BuildEnvironment): boolean {
-  return env.APP_ENV === 'production' || env.EAS_BUILD_PROFILE === 'production';
+  const kind = env.APP_ENV ?? '';
+  if (kind !== '' && !BUILD_KINDS.includes(kind)) {
+    throw new BuildSettingError(
+      `APP_ENV is ${JSON.stringify(kind)}, expected it unset, development or production.`,
+    );
+  }
+  return kind === 'production' || env.EAS_BUILD_PROFILE === 'production';
 }
 
 export interface ResolvedBuildSettings {
@@ -156,12 +275,23 @@ function applySetting<K extends keyof BuildSettings>(
   settings: BuildSettings,
   rule: SettingRule<K>,
   raw: string,
+  release: boolean,
 ): void {
   const value = rule.normalise(raw);
   if (value === undefined) {
+    const fault = rule.fault?.(raw);
     throw new BuildSettingError(
-      `${rule.variable} is ${JSON.stringify(raw)}, expected ${rule.expected}.`,
+      `${rule.variable} is ${JSON.stringify(raw)}, expected ${rule.expected}${fault === undefined ? '' : `: ${fault}`}.`,
     );
+  }
+  if (release) {
+    const fault =
+      !rule.optional && value === DEVELOPMENT_DEFAULTS[rule.key]
+        ? 'the development default: a release needs its own'
+        : rule.releaseFault?.(value);
+    if (fault !== undefined) {
+      throw new BuildSettingError(`${rule.variable} is ${JSON.stringify(raw)}, ${fault}.`);
+    }
   }
   settings[rule.key] = value;
 }
@@ -171,6 +301,7 @@ function applySetting<K extends keyof BuildSettings>(
  * default, which a release build refuses unless the setting is optional.
  */
 export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
+  const release = isReleaseBuild(env);
   const settings: BuildSettings = { ...DEVELOPMENT_DEFAULTS };
   const defaulted: string[] = [];
   for (const rule of RULES) {
@@ -179,13 +310,13 @@ export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettin
       if (!rule.optional) defaulted.push(rule.variable);
       continue;
     }
-    applySetting(settings, rule, raw);
+    applySetting(settings, rule, raw, release);
   }
-  if (defaulted.length > 0 && isReleaseBuild(env)) {
+  if (defaulted.length > 0 && release) {
     throw new BuildSettingError(
       `A release build needs its own settings, but ${defaulted.join(', ')} ${
         defaulted.length === 1 ? 'is' : 'are'
-      } not set: set them in the build environment or .env (see .env.example).`,
+      } not set: set them in .env for a local build, or in the EAS project's environment for a cloud build.`,
     );
   }
   return { settings, defaulted };
@@ -202,23 +333,42 @@ export interface AppExtra {
   inAppOrigins: readonly string[];
 }
 
+/**
+ * Marks a command (and the processes it starts) as having warned about development defaults:
+ * Expo evaluates this file several times per command, and Gradle's build asks for the
+ * configuration again from a process of its own.
+ */
+const DEFAULTS_WARNED = 'SITE_SHELL_DEFAULTS_WARNED';
+
+// Both lines go to standard error directly: `expo config --json`, which EAS runs, mutes the
+// console, and a build that stops must still say why.
 function loadBuildSettings(): ResolvedBuildSettings {
+  let resolved: ResolvedBuildSettings;
   try {
-    return resolveBuildSettings(process.env);
+    resolved = resolveBuildSettings(process.env);
   } catch (error) {
     if (error instanceof BuildSettingError) {
       // One line, not a stack trace: the operator has a setting to fix, not a bug to report.
-      console.error(`Error: ${error.message}`);
+      process.stderr.write(`Error: ${error.message}\n`);
       process.exit(1);
     }
     throw error;
   }
+  if (resolved.defaulted.length > 0 && process.env[DEFAULTS_WARNED] === undefined) {
+    process.env[DEFAULTS_WARNED] = '1';
+    process.stderr.write(`${developmentDefaultsWarning(resolved.defaulted)}\n`);
+  }
+  return resolved;
 }
 
 /** Where an operator puts the app's icon (a square PNG, 1024 x 1024). */
 const ICON_PATH = './assets/icon.png';
 
-/** The app's configuration for settings that passed the checks. */
+/**
+ * The app's configuration for settings that passed the checks, on top of the static config
+ * (app.json), whose entries stay unless a setting replaces them: `eas init` keeps the EAS
+ * project's id there, in `extra.eas.projectId`.
+ */
 export function appConfig(
   config: ConfigContext['config'],
   settings: BuildSettings,
@@ -233,18 +383,21 @@ export function appConfig(
     ...config,
     name: settings.displayName,
     slug: 'site-shell',
-    version: '1.0.0',
+    version: settings.versionName,
     platforms: ['android'],
     orientation: 'default',
     ...(hasIcon ? { icon: ICON_PATH } : {}),
     // react-native-onesignal links itself and brings its own manifest entries: on Android the
     // push client needs no config plugin.
     plugins: [
+      ...(config.plugins ?? []),
       './plugins/withExternalAppQueries',
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
+      './plugins/withReleaseSigning',
     ],
     android: {
+      ...config.android,
       package: settings.androidPackage,
       versionCode: settings.versionCode,
       // The template asks for "display over other apps", which the app never does. The storage
@@ -259,12 +412,11 @@ export function appConfig(
       // screen consumes.
       predictiveBackGestureEnabled: false,
     },
-    extra,
+    extra: { ...config.extra, ...extra },
   };
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const { settings, defaulted } = loadBuildSettings();
-  if (defaulted.length > 0) console.warn(developmentDefaultsWarning(defaulted));
+  const { settings } = loadBuildSettings();
   return appConfig(config, settings, existsSync(join(projectRoot, ICON_PATH)));
 };

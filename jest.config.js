@@ -1,17 +1,18 @@
 // Two runs: plain logic in Node (no React Native in reach), screens and start-up under the
-// Android preset, where BackHandler and Platform.OS behave as on a phone.
+// Android preset, where BackHandler and Platform.OS behave as on a phone. Between them they match
+// every test file in the tree, wherever it is (tools/jestProjects.test.ts holds them to that).
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: ['<rootDir>/**/*.test.[jt]s'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
+      testMatch: ['<rootDir>/**/*.test.[jt]sx'],
       setupFiles: ['<rootDir>/jest.setup.android.ts'],
     },
   ],

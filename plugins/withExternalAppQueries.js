@@ -3,7 +3,26 @@
 // whatsapp: addresses even when Telegram, Facebook or WhatsApp is installed.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const EXTERNAL_APP_SCHEMES = ['tg', 'fb', 'whatsapp'];
+// The navigation policy hands an address to another app when it holds one of these markers;
+// each is a scheme followed by its colon.
+const EXTERNAL_APP_MARKERS = require('../src/browser/externalAppMarkers.json');
+
+/**
+ * @param {readonly string[]} markers
+ * @returns {string[]}
+ */
+function schemesOfMarkers(markers) {
+  return markers.map((marker) => {
+    if (!/^[a-z][a-z0-9+.-]*:$/.test(marker)) {
+      throw new Error(
+        `withExternalAppQueries: the marker "${marker}" is not a scheme and a colon.`,
+      );
+    }
+    return marker.slice(0, -1);
+  });
+}
+
+const EXTERNAL_APP_SCHEMES = schemesOfMarkers(EXTERNAL_APP_MARKERS);
 const VIEW_ACTION = 'android.intent.action.VIEW';
 
 /**
@@ -43,3 +62,4 @@ function withExternalAppQueries(config) {
 
 module.exports = withExternalAppQueries;
 module.exports.addExternalAppQueries = addExternalAppQueries;
+module.exports.schemesOfMarkers = schemesOfMarkers;

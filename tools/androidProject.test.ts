@@ -1,37 +1,51 @@
 // Generates the native Android project the way a local or EAS build does, in a scratch copy of
 // the project, and checks what the app's configuration put into it.
 import { AndroidConfig, XML } from 'expo/config-plugins';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import EXTERNAL_APP_MARKERS from '../src/browser/externalAppMarkers.json';
+import { developmentDefaultsWarning } from '../app.config';
 import { copyProject } from './testing/copyProject';
+import { GROOVY, runGroovy } from './testing/groovy';
+import { runExpo } from './testing/runExpo';
 
 const PROJECT = resolve(__dirname, '..');
-const ANDROID_PACKAGE = 'com.example.prebuildcheck';
-const DISPLAY_NAME = 'Prebuild Check';
-const VERSION_CODE = '4711';
+const SETTINGS = {
+  APP_ANDROID_PACKAGE: 'com.example.prebuildcheck',
+  APP_DISPLAY_NAME: 'Prebuild Check',
+  APP_VERSION_CODE: '4711',
+  APP_VERSION_NAME: '2.3.0',
+};
+/** In the environment while the project is generated: none of it may end up in a file. */
+const UPLOAD_PASSWORD_AT_PREBUILD = 'prebuild-time-secret';
+
+const UPLOAD_KEY_SETTINGS = [
+  'SITE_SHELL_UPLOAD_STORE_FILE',
+  'SITE_SHELL_UPLOAD_STORE_PASSWORD',
+  'SITE_SHELL_UPLOAD_KEY_ALIAS',
+  'SITE_SHELL_UPLOAD_KEY_PASSWORD',
+];
 
 let work: string;
 let copy: string;
 let packageJsonBefore: string;
 let prebuildOutput: string;
 
-function buildEnvironment(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    APP_ANDROID_PACKAGE: ANDROID_PACKAGE,
-    APP_DISPLAY_NAME: DISPLAY_NAME,
-    APP_VERSION_CODE: VERSION_CODE,
-    CI: '1',
-    EXPO_NO_DOTENV: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-  };
-  delete env.APP_ENV;
-  delete env.EAS_BUILD_PROFILE;
-  return env;
+/** The `expo prebuild` that `npm run android` runs first, so that changed settings reach android/. */
+function androidScriptPrebuild(): string[] {
+  const { scripts } = JSON.parse(packageJsonBefore) as { scripts: Record<string, string> };
+  const [prebuild = ''] = (scripts.android ?? '').split(' && ');
+  const [command, ...args] = prebuild.split(' ');
+  expect([command, args[0]]).toEqual(['expo', 'prebuild']);
+  return args;
+}
+
+function prebuild(args: string[], settings: Record<string, string>): string {
+  const run = runExpo(args, copy, settings);
+  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  return `${run.stdout}\n${run.stderr}`;
 }
 
 beforeAll(() => {
@@ -42,86 +56,296 @@ beforeAll(() => {
 
   // As users run it: prebuild takes the template that expo ships inside its package, so nothing
   // is fetched.
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copy,
-    env: buildEnvironment(),
-    encoding: 'utf8',
+  prebuildOutput = prebuild(['prebuild', '--platform', 'android', '--no-install'], {
+    ...SETTINGS,
+    SITE_SHELL_UPLOAD_STORE_PASSWORD: UPLOAD_PASSWORD_AT_PREBUILD,
   });
-  if (prebuild.status !== 0) {
-    throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
-  }
-  prebuildOutput = `${prebuild.stdout}\n${prebuild.stderr}`;
 }, 120_000);
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const androidFile = (path: string) => join(copy, 'android', path);
+const readBuildGradle = () => readFileSync(androidFile('app/build.gradle'), 'utf8');
 const readManifest = () =>
   AndroidConfig.Manifest.readAndroidManifestAsync(androidFile('app/src/main/AndroidManifest.xml'));
 
-test('the template matches the installed SDK: prebuild leaves package.json alone', () => {
-  expect(readFileSync(join(copy, 'package.json'), 'utf8')).toBe(packageJsonBefore);
-  expect(prebuildOutput).not.toContain('instead of recommended');
-});
-
-test('declares the tg, fb and whatsapp schemes, so canOpenURL can see the apps', async () => {
+/** The schemes the manifest lets the app see other apps for (package visibility queries). */
+async function queriedViewSchemes(): Promise<(string | undefined)[]> {
   const manifest = await readManifest();
-  const viewSchemes = (manifest.manifest.queries ?? [])
+  return (manifest.manifest.queries ?? [])
     .flatMap((query) => query.intent ?? [])
     .filter((intent) =>
       intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
     )
     .flatMap((intent) => intent.data ?? [])
     .map((data) => data.$['android:scheme']);
-  expect(viewSchemes).toEqual(expect.arrayContaining(['tg', 'fb', 'whatsapp']));
+}
+
+/** The text of the block that opens with `opening` (a whole line), up to its closing brace. */
+function block(text: string, opening: RegExp): string {
+  const start = text.search(opening);
+  expect(start).toBeGreaterThanOrEqual(0);
+  let depth = 0;
+  for (let index = text.indexOf('{', start); index < text.length; index += 1) {
+    if (text[index] === '{') depth += 1;
+    if (text[index] === '}' && --depth === 0) return text.slice(start, index + 1);
+  }
+  throw new Error(`no end to the block at ${opening}`);
+}
+
+const SETTINGS_SECTION =
+  /\/\/ @generated begin site-shell-upload-key\n[\s\S]*\/\/ @generated end site-shell-upload-key\n/;
+
+describe('a local prebuild', () => {
+  test('the template matches the installed SDK: prebuild leaves package.json alone', () => {
+    expect(readFileSync(join(copy, 'package.json'), 'utf8')).toBe(packageJsonBefore);
+    expect(prebuildOutput).not.toContain('instead of recommended');
+  });
+
+  test('warns once about the development defaults, though Expo reads the config several times', () => {
+    const warning = developmentDefaultsWarning(['APP_CONFIG_HOST', 'APP_PUSH_APP_ID']);
+    expect(prebuildOutput.split(warning)).toHaveLength(2);
+  });
+
+  test("declares the scheme of each of the navigation policy's markers, so canOpenURL sees the apps", async () => {
+    // The template's own query is for https.
+    const schemes = (await queriedViewSchemes()).filter((scheme) => scheme !== 'https');
+    expect(schemes).toEqual(EXTERNAL_APP_MARKERS.map((marker) => marker.replace(/:$/, '')));
+    expect(schemes).toEqual(['tg', 'fb', 'whatsapp']);
+  });
+
+  test('may use the network and the storage, but may not draw over other apps', async () => {
+    const manifest = await readManifest();
+    const entries = (manifest.manifest['uses-permission'] ?? []).map(
+      ({ $ }): Record<string, string | undefined> => $,
+    );
+    // An entry marked tools:node="remove" takes the permission out of the merged manifest, also
+    // where a library's own manifest asks for it.
+    const granted = entries
+      .filter((entry) => entry['tools:node'] !== 'remove')
+      .map((entry) => entry['android:name']);
+    const removed = entries
+      .filter((entry) => entry['tools:node'] === 'remove')
+      .map((entry) => entry['android:name']);
+    expect(granted).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(granted).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+    expect(removed).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
+  });
+
+  test('resizes for the keyboard and leaves the back gesture to the app', async () => {
+    const manifest = await readManifest();
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+    const applicationAttributes: Record<string, string | undefined> = application.$;
+    expect(applicationAttributes['android:enableOnBackInvokedCallback']).toBe('false');
+  });
+
+  test('ships under the application id, version code and name from the build settings', () => {
+    const gradle = readBuildGradle();
+    expect(gradle).toMatch(
+      new RegExp(`^\\s*applicationId ['"]${SETTINGS.APP_ANDROID_PACKAGE}['"]$`, 'm'),
+    );
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${SETTINGS.APP_VERSION_CODE}$`, 'm'));
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName "${SETTINGS.APP_VERSION_NAME}"$`, 'm'));
+    const strings = readFileSync(androidFile('app/src/main/res/values/strings.xml'), 'utf8');
+    expect(strings).toContain(`<string name="app_name">${SETTINGS.APP_DISPLAY_NAME}</string>`);
+  });
+
+  test('builds releases without R8, which would strip what the web view and push libraries need', () => {
+    const properties = readFileSync(androidFile('gradle.properties'), 'utf8');
+    expect(properties.match(/^android\.enableMinifyInReleaseBuilds=.*$/gm)).toEqual([
+      'android.enableMinifyInReleaseBuilds=false',
+    ]);
+  });
+
+  test('signs releases with the upload key, whose settings are read only when Gradle runs', () => {
+    const gradle = readBuildGradle();
+    const buildTypes = block(gradle, /^ {4}buildTypes \{$/m);
+    expect(block(buildTypes, /^ {8}release \{$/m)).toMatch(
+      /^ {12}signingConfig signingConfigs\.release$/m,
+    );
+    expect(block(buildTypes, /^ {8}debug \{$/m)).toMatch(
+      /^ {12}signingConfig signingConfigs\.debug$/m,
+    );
+
+    const release = block(block(gradle, /^ {4}signingConfigs \{$/m), /^ {8}release \{$/m);
+    expect(release).toContain('storeFile uploadStoreFile');
+    for (const [property, name] of [
+      ['storePassword', 'SITE_SHELL_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'SITE_SHELL_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'SITE_SHELL_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      expect(release).toContain(`${property} uploadKey["${name}"]`);
+    }
+    expect(gradle).toMatch(SETTINGS_SECTION);
+    expect(gradle).not.toContain(UPLOAD_PASSWORD_AT_PREBUILD);
+    expect(readFileSync(androidFile('gradle.properties'), 'utf8')).not.toMatch(/SITE_SHELL_/);
+  });
 });
 
-test('may use the network and the storage, but may not draw over other apps', async () => {
-  const manifest = await readManifest();
-  const entries = (manifest.manifest['uses-permission'] ?? []).map(
-    ({ $ }): Record<string, string | undefined> => $,
+describe('the generated build.gradle under Groovy', () => {
+  // CI installs Debian's groovy; a developer's machine may lack it.
+  const withGroovy = GROOVY !== undefined || process.env.CI ? test : test.skip;
+
+  withGroovy(
+    'still parses as a Groovy script, and the check would catch one that does not',
+    async () => {
+      const broken = join(work, 'broken.gradle');
+      writeFileSync(broken, readBuildGradle().replace(/\n}\n/, '\n'));
+      const [sound, faulty] = await Promise.all([
+        runGroovy('parseGroovy.groovy', [androidFile('app/build.gradle')]),
+        runGroovy('parseGroovy.groovy', [broken]),
+      ]);
+      expect(sound).toEqual({ status: 0, stdout: '', stderr: '' });
+      expect(faulty.status).not.toBe(0);
+      expect(faulty.stderr).toContain('broken.gradle');
+    },
+    60_000,
   );
-  // An entry marked tools:node="remove" takes the permission out of the merged manifest, also
-  // where a library's own manifest asks for it.
-  const granted = entries
-    .filter((entry) => entry['tools:node'] !== 'remove')
-    .map((entry) => entry['android:name']);
-  const removed = entries
-    .filter((entry) => entry['tools:node'] === 'remove')
-    .map((entry) => entry['android:name']);
-  expect(granted).toEqual(
-    expect.arrayContaining([
-      'android.permission.INTERNET',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]),
-  );
-  expect(granted).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
-  expect(removed).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
+
+  describe('the upload key, as Gradle reads it once it has planned the tasks', () => {
+    const releaseBundle = [':app:preReleaseBuild', ':app:signReleaseBundle'];
+    const releaseApk = [':app:preReleaseBuild', ':app:packageRelease'];
+    const debugApk = [':app:preDebugBuild', ':app:packageDebug'];
+    const allProperties = (storeFile: string) => ({
+      SITE_SHELL_UPLOAD_STORE_FILE: storeFile,
+      SITE_SHELL_UPLOAD_STORE_PASSWORD: 'store-secret',
+      SITE_SHELL_UPLOAD_KEY_ALIAS: 'upload',
+      SITE_SHELL_UPLOAD_KEY_PASSWORD: 'key-secret',
+    });
+    const notSet = (names: string[]) =>
+      `A release build is signed with your upload key, but ${names.join(', ')} ` +
+      `${names.length === 1 ? 'is' : 'are'} not set: set them in ~/.gradle/gradle.properties or the environment.`;
+
+    type Scenario = { properties: Record<string, string>; tasks: string[] };
+    let section: string;
+    let rootDir: string;
+    let keystore: string;
+
+    beforeAll(() => {
+      section = join(work, 'upload-key.groovy');
+      writeFileSync(section, SETTINGS_SECTION.exec(readBuildGradle())?.[0] ?? '');
+      rootDir = join(copy, 'android');
+      mkdirSync(join(copy, 'keys'));
+      keystore = join(copy, 'keys', 'upload.jks');
+      writeFileSync(keystore, 'a keystore');
+    });
+
+    /** The outcome of each scenario, with `env` as the environment Gradle runs in. */
+    async function gradleTime(scenarios: Scenario[], env: Record<string, string> = {}) {
+      const cleared = Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, '']));
+      const input = scenarios.map((scenario) => ({ ...scenario, rootDir }));
+      const run = await runGroovy('uploadKeyCheck.groovy', [section, JSON.stringify(input)], {
+        ...cleared,
+        ...env,
+      });
+      expect(run).toMatchObject({ status: 0, stderr: '' });
+      return JSON.parse(run.stdout) as unknown[];
+    }
+
+    withGroovy(
+      'a release build stops with one line naming each setting that is missing',
+      async () => {
+        const { SITE_SHELL_UPLOAD_KEY_PASSWORD: _, ...allButOne } = allProperties(keystore);
+        expect(
+          await gradleTime([
+            { properties: {}, tasks: releaseBundle },
+            { properties: {}, tasks: releaseApk },
+            { properties: allButOne, tasks: releaseBundle },
+            { properties: allProperties('/nowhere/upload.jks'), tasks: releaseApk },
+          ]),
+        ).toEqual([
+          { stops: notSet(UPLOAD_KEY_SETTINGS) },
+          { stops: notSet(UPLOAD_KEY_SETTINGS) },
+          { stops: notSet(['SITE_SHELL_UPLOAD_KEY_PASSWORD']) },
+          {
+            stops:
+              'SITE_SHELL_UPLOAD_STORE_FILE is "/nowhere/upload.jks", but /nowhere/upload.jks is not a file.',
+          },
+        ]);
+      },
+      60_000,
+    );
+
+    withGroovy(
+      'a debug build needs none of the settings',
+      async () => {
+        expect(await gradleTime([{ properties: {}, tasks: debugApk }])).toEqual([
+          {
+            storeFile: null,
+            uploadKey: Object.fromEntries(UPLOAD_KEY_SETTINGS.map((n) => [n, null])),
+          },
+        ]);
+      },
+      60_000,
+    );
+
+    withGroovy(
+      'takes each setting from a Gradle property, else the environment; a relative store file from the project root',
+      async () => {
+        const { SITE_SHELL_UPLOAD_STORE_PASSWORD: _, ...withoutPassword } =
+          allProperties('keys/upload.jks');
+        const env = {
+          SITE_SHELL_UPLOAD_STORE_PASSWORD: 'store-secret-from-env',
+          SITE_SHELL_UPLOAD_KEY_ALIAS: 'alias-from-env',
+        };
+        expect(
+          await gradleTime([{ properties: withoutPassword, tasks: releaseBundle }], env),
+        ).toEqual([
+          {
+            storeFile: keystore,
+            uploadKey: {
+              SITE_SHELL_UPLOAD_STORE_FILE: 'keys/upload.jks',
+              SITE_SHELL_UPLOAD_STORE_PASSWORD: 'store-secret-from-env',
+              SITE_SHELL_UPLOAD_KEY_ALIAS: 'upload',
+              SITE_SHELL_UPLOAD_KEY_PASSWORD: 'key-secret',
+            },
+          },
+        ]);
+      },
+      60_000,
+    );
+  });
 });
 
-test('resizes for the keyboard and leaves the back gesture to the app', async () => {
-  const manifest = await readManifest();
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
-  const applicationAttributes: Record<string, string | undefined> = application.$;
-  expect(applicationAttributes['android:enableOnBackInvokedCallback']).toBe('false');
+describe('the next npm run android, after a setting changed', () => {
+  let before: string;
+
+  beforeAll(() => {
+    before = readBuildGradle();
+    prebuild(androidScriptPrebuild(), { ...SETTINGS, APP_VERSION_CODE: '4712' });
+  }, 120_000);
+
+  test('carries the new version code into android/, and the plugins add nothing twice', async () => {
+    expect(readBuildGradle()).toBe(before.replace('versionCode 4711', 'versionCode 4712'));
+    const schemes = (await queriedViewSchemes()).filter((scheme) => scheme !== 'https');
+    expect(schemes).toEqual(['tg', 'fb', 'whatsapp']);
+  });
 });
 
-test('ships under the application id, version code and name from the build settings', () => {
-  const gradle = readFileSync(androidFile('app/build.gradle'), 'utf8');
-  expect(gradle).toMatch(new RegExp(`^\\s*applicationId ['"]${ANDROID_PACKAGE}['"]$`, 'm'));
-  expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${VERSION_CODE}$`, 'm'));
-  const strings = readFileSync(androidFile('app/src/main/res/values/strings.xml'), 'utf8');
-  expect(strings).toContain(`<string name="app_name">${DISPLAY_NAME}</string>`);
-});
+describe('a prebuild on EAS', () => {
+  beforeAll(() => {
+    prebuild(['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+      ...SETTINGS,
+      EAS_BUILD: 'true',
+    });
+  }, 120_000);
 
-test('builds releases without R8, which would strip what the web view and push libraries need', () => {
-  const properties = readFileSync(androidFile('gradle.properties'), 'utf8');
-  expect(properties.match(/^android\.enableMinifyInReleaseBuilds=.*$/gm)).toEqual([
-    'android.enableMinifyInReleaseBuilds=false',
-  ]);
+  test("keeps the template's signing, which EAS's own Gradle script replaces", () => {
+    const gradle = readBuildGradle();
+    const buildTypes = block(gradle, /^ {4}buildTypes \{$/m);
+    expect(block(buildTypes, /^ {8}release \{$/m)).toMatch(
+      /^ {12}signingConfig signingConfigs\.debug$/m,
+    );
+    expect(gradle).not.toContain('SITE_SHELL_UPLOAD');
+  });
 });
 
 describe('keeps the web view cookies and push ids on the phone', () => {

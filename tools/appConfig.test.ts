@@ -1,24 +1,29 @@
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import {
   appConfig,
   BuildSettingError,
   DEVELOPMENT_DEFAULTS,
   developmentDefaultsWarning,
+  normaliseHost,
   resolveBuildSettings,
   type BuildEnvironment,
   type BuildSettings,
 } from '../app.config';
+import { copyProject } from './testing/copyProject';
+import { buildEnvironment, runExpo } from './testing/runExpo';
 
 const PROJECT = resolve(__dirname, '..');
 
-const RELEASE_SETTINGS: BuildEnvironment = {
-  APP_CONFIG_HOST: 'config.operator.example',
+const RELEASE_SETTINGS = {
+  APP_CONFIG_HOST: 'config.operator-site.app',
   APP_PUSH_APP_ID: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
   APP_ANDROID_PACKAGE: 'com.operator.site',
   APP_DISPLAY_NAME: 'Operator Site',
-};
+} as const satisfies BuildEnvironment;
 
 describe('resolveBuildSettings', () => {
   test.each<[string, BuildEnvironment, Partial<BuildSettings>]>([
@@ -72,6 +77,24 @@ describe('resolveBuildSettings', () => {
       { APP_IN_APP_ORIGINS: 'https://203.0.113.7:8443,https://[2001:DB8::1]' },
       { inAppOrigins: ['https://203.0.113.7:8443', 'https://[2001:db8::1]'] },
     ],
+    ['a version name', { APP_VERSION_NAME: '2.10.3' }, { versionName: '2.10.3' }],
+    ['a one-number version name', { APP_VERSION_NAME: '7' }, { versionName: '7' }],
+    [
+      'a version name with a label',
+      { APP_VERSION_NAME: '2.0.0-beta.1' },
+      { versionName: '2.0.0-beta.1' },
+    ],
+    ['a version name with build data', { APP_VERSION_NAME: '1.4+5' }, { versionName: '1.4+5' }],
+    [
+      'an application id with a keyword inside a part',
+      { APP_ANDROID_PACKAGE: 'com.newsroom.interface_app' },
+      { androidPackage: 'com.newsroom.interface_app' },
+    ],
+    [
+      'an application id whose part is a keyword in other letters',
+      { APP_ANDROID_PACKAGE: 'com.New.app' },
+      { androidPackage: 'com.New.app' },
+    ],
   ])('takes %s', (_, env, expected) => {
     expect(resolveBuildSettings(env).settings).toMatchObject(expected);
   });
@@ -116,11 +139,61 @@ describe('resolveBuildSettings', () => {
     ['APP_IN_APP_ORIGINS', 'https://[203.0.113.7]'],
     ['APP_IN_APP_ORIGINS', 'https://pay.example.com,'],
     ['APP_IN_APP_ORIGINS', 'https://pay.example.com;https://id.example.com'],
+    ['APP_VERSION_NAME', 'v1.2'],
+    ['APP_VERSION_NAME', '1..2'],
+    ['APP_VERSION_NAME', '1.2.'],
+    ['APP_VERSION_NAME', ' 1.2'],
+    ['APP_VERSION_NAME', '1.2 beta'],
+    ['APP_VERSION_NAME', '1.2-'],
   ])('refuses %s=%j with one line naming the variable', (variable, value) => {
     const attempt = () => resolveBuildSettings({ [variable]: value });
     expect(attempt).toThrow(BuildSettingError);
     expect(attempt).toThrow(`${variable} is ${JSON.stringify(value)}, expected `);
     expect(attempt).not.toThrow(/\n/);
+  });
+
+  test.each<[string, string]>([
+    ['siteshell', 'it has one part only'],
+    ['com..app', 'it has an empty part'],
+    ['com.operator.', 'it has an empty part'],
+    ['com.my-site.app', 'its part "my-site" has a hyphen'],
+    ['com.1operator.site', 'its part "1operator" starts with a digit'],
+    ['com._operator.site', 'its part "_operator" starts with "_"'],
+    ['com.new.app', 'its part "new" is a Java keyword'],
+    ['com.operator.int', 'its part "int" is a Java keyword'],
+    ['org.true.app', 'its part "true" is a Java keyword'],
+    ['com.exa$mple.app', 'its part "exa$mple" has "$"'],
+    ['com.operator.sité', 'its part "sité" has "é"'],
+  ])('the application id %j is refused for what is wrong with it', (value, fault) => {
+    const attempt = () => resolveBuildSettings({ APP_ANDROID_PACKAGE: value });
+    expect(attempt).toThrow(
+      new BuildSettingError(
+        `APP_ANDROID_PACKAGE is ${JSON.stringify(value)}, expected an Android application id of ` +
+          'two or more dot-separated parts, each a letter followed by letters, digits or ' +
+          `underscores, and no Java keyword (com.example.app): ${fault}.`,
+      ),
+    );
+  });
+
+  test.each(['prod', 'Production', 'release', 'dev', ' production', 'true'])(
+    'refuses APP_ENV=%j, which would otherwise make a development build',
+    (value) => {
+      for (const env of [{}, RELEASE_SETTINGS]) {
+        expect(() => resolveBuildSettings({ ...env, APP_ENV: value })).toThrow(
+          new BuildSettingError(
+            `APP_ENV is ${JSON.stringify(value)}, expected it unset, development or production.`,
+          ),
+        );
+      }
+    },
+  );
+
+  test.each<[string, BuildEnvironment]>([
+    ['unset', {}],
+    ['empty', { APP_ENV: '' }],
+    ['development', { APP_ENV: 'development' }],
+  ])('APP_ENV %s makes a development build', (_, env) => {
+    expect(resolveBuildSettings(env).settings).toEqual(DEVELOPMENT_DEFAULTS);
   });
 
   test('a development build without settings uses the defaults and says which', () => {
@@ -147,12 +220,113 @@ describe('resolveBuildSettings', () => {
   test.each<[string, BuildEnvironment]>([
     ['a development build', {}],
     ['a release build', { ...RELEASE_SETTINGS, APP_ENV: 'production' }],
-  ])('an unset version code is 1 in %s, and nothing is said about it', (_, env) => {
-    for (const unset of [{}, { APP_VERSION_CODE: '' }]) {
-      const { settings, defaulted } = resolveBuildSettings({ ...env, ...unset });
-      expect(settings.versionCode).toBe(1);
-      expect(defaulted).not.toContain('APP_VERSION_CODE');
-    }
+  ])(
+    'an unset version code is 1 and version name 1.0.0 in %s, and nothing is said about them',
+    (_, env) => {
+      for (const unset of [{}, { APP_VERSION_CODE: '', APP_VERSION_NAME: '' }]) {
+        const { settings, defaulted } = resolveBuildSettings({ ...env, ...unset });
+        expect(settings).toMatchObject({ versionCode: 1, versionName: '1.0.0' });
+        expect(defaulted).not.toContain('APP_VERSION_CODE');
+        expect(defaulted).not.toContain('APP_VERSION_NAME');
+      }
+    },
+  );
+});
+
+describe('a release build', () => {
+  const release = (settings: BuildEnvironment) =>
+    resolveBuildSettings({ ...RELEASE_SETTINGS, APP_ENV: 'production', ...settings });
+
+  test.each(
+    (
+      ['APP_CONFIG_HOST', 'APP_PUSH_APP_ID', 'APP_ANDROID_PACKAGE', 'APP_DISPLAY_NAME'] as const
+    ).map((variable) => [variable] as const),
+  )('refuses %s set to its development default', (variable) => {
+    const rule = {
+      APP_CONFIG_HOST: 'configHost',
+      APP_PUSH_APP_ID: 'pushAppId',
+      APP_ANDROID_PACKAGE: 'androidPackage',
+      APP_DISPLAY_NAME: 'displayName',
+    } as const;
+    const value = String(DEVELOPMENT_DEFAULTS[rule[variable]]);
+    expect(() => release({ [variable]: value })).toThrow(
+      new BuildSettingError(
+        `${variable} is ${JSON.stringify(value)}, the development default: a release needs its own.`,
+      ),
+    );
+    expect(resolveBuildSettings({ [variable]: value }).settings[rule[variable]]).toBe(value);
+  });
+
+  const LOOPBACK = 'a loopback address (127.0.0.0/8, ::1)';
+  const PRIVATE = 'a private address (10.0.0.0/8, 172.16.0.0/12, 192.168.0.0/16, fc00::/7)';
+  const LINK_LOCAL = 'a link-local address (169.254.0.0/16, fe80::/10)';
+  const SHARED = 'a shared address (100.64.0.0/10)';
+  const SPECIAL = (domain: string) => `a name under the special-use domain ${domain}`;
+
+  test.each<[string, string]>([
+    ['localhost', SPECIAL('localhost')],
+    ['api.LocalHost', SPECIAL('localhost')],
+    ['127.0.0.1', LOOPBACK],
+    ['127.255.0.9', LOOPBACK],
+    ['::1', LOOPBACK],
+    ['[::1]', LOOPBACK],
+    ['10.0.2.2', PRIVATE],
+    ['10.255.255.255', PRIVATE],
+    ['172.16.0.1', PRIVATE],
+    ['172.31.255.254', PRIVATE],
+    ['192.168.1.10', PRIVATE],
+    ['fd12:3456::1', PRIVATE],
+    ['[fc00::1]', PRIVATE],
+    ['::ffff:192.168.1.10', PRIVATE],
+    ['169.254.10.1', LINK_LOCAL],
+    ['fe80::1', LINK_LOCAL],
+    ['febf::1', LINK_LOCAL],
+    ['100.64.0.1', SHARED],
+    ['100.127.255.254', SHARED],
+    ['printer.local', SPECIAL('local')],
+    ['config.internal', SPECIAL('internal')],
+    ['config.test', SPECIAL('test')],
+    ['config.invalid', SPECIAL('invalid')],
+    ['config.operator.example', SPECIAL('example')],
+    ['example.com', SPECIAL('example.com')],
+    ['config.example.net', SPECIAL('example.net')],
+    ['WWW.Example.Org', SPECIAL('example.org')],
+  ])('refuses the endpoint host %j: %s', (host, fault) => {
+    expect(() => release({ APP_CONFIG_HOST: host })).toThrow(
+      new BuildSettingError(
+        `APP_CONFIG_HOST is ${JSON.stringify(host)}, ${fault}: ` +
+          'a release needs its endpoint on a public host that every phone can reach.',
+      ),
+    );
+    // The rule is the release's alone: development builds, and the endpoint check with its
+    // local test servers, still take every such host.
+    expect(resolveBuildSettings({ APP_CONFIG_HOST: host }).settings.configHost).toBe(
+      normaliseHost(host),
+    );
+    expect(normaliseHost(host)).toBeDefined();
+  });
+
+  test.each([
+    '11.0.0.1',
+    '126.255.255.255',
+    '128.0.0.1',
+    '172.15.255.255',
+    '172.32.0.1',
+    '192.167.255.255',
+    '192.169.0.1',
+    '100.63.255.255',
+    '100.128.0.1',
+    '169.253.255.255',
+    '2001:4860:4860::8888',
+    'fec0::1',
+    'fbff::1',
+    'config.operator-site.app',
+    'myexample.com',
+    'example.company',
+    'local.operator-site.app',
+    'localhost.operator-site.app',
+  ])('takes the public endpoint host %j', (host) => {
+    expect(release({ APP_CONFIG_HOST: host }).settings.configHost).toBe(normaliseHost(host));
   });
 });
 
@@ -164,14 +338,16 @@ describe('appConfig', () => {
       './plugins/withExternalAppQueries',
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
+      './plugins/withReleaseSigning',
     ]);
   });
 
   test('hands the run-time settings over and sets the Android identity and window', () => {
     const config = appConfig({}, settings, false);
     expect(config.name).toBe('Operator Site');
+    expect(config.version).toBe('1.0.0');
     expect(config.extra).toEqual({
-      configHost: 'config.operator.example',
+      configHost: 'config.operator-site.app',
       pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
       inAppOrigins: [],
     });
@@ -185,12 +361,40 @@ describe('appConfig', () => {
     expect(config.icon).toBeUndefined();
   });
 
-  test('passes the version code on to Android', () => {
-    const { settings: withCode } = resolveBuildSettings({
+  test('passes the version code and name on', () => {
+    const { settings: versioned } = resolveBuildSettings({
       ...RELEASE_SETTINGS,
       APP_VERSION_CODE: '7',
+      APP_VERSION_NAME: '1.3.0',
     });
-    expect(appConfig({}, withCode, false).android?.versionCode).toBe(7);
+    const config = appConfig({}, versioned, false);
+    expect(config.android?.versionCode).toBe(7);
+    expect(config.version).toBe('1.3.0');
+  });
+
+  test('keeps what the static config has, unless a setting replaces it', () => {
+    const config = appConfig(
+      {
+        owner: 'operator',
+        extra: { eas: { projectId: 'f3b2c1d0-0000-4000-8000-000000000001' }, configHost: 'old' },
+        android: { package: 'com.static.app', googleServicesFile: './google-services.json' },
+        plugins: ['./plugins/fromStaticConfig'],
+      },
+      settings,
+      false,
+    );
+    expect(config.owner).toBe('operator');
+    expect(config.extra).toEqual({
+      eas: { projectId: 'f3b2c1d0-0000-4000-8000-000000000001' },
+      configHost: 'config.operator-site.app',
+      pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
+      inAppOrigins: [],
+    });
+    expect(config.android).toMatchObject({
+      package: 'com.operator.site',
+      googleServicesFile: './google-services.json',
+    });
+    expect(config.plugins?.[0]).toBe('./plugins/fromStaticConfig');
   });
 
   test('hands the in-app origins over to the app', () => {
@@ -207,23 +411,142 @@ describe('appConfig', () => {
   });
 });
 
-test('expo config stops on a malformed setting with one clear line', () => {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    APP_PUSH_APP_ID: 'not-a-uuid',
-    EXPO_NO_DOTENV: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-  };
-  const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
-    cwd: PROJECT,
-    env,
+// As EAS reads the configuration: `expo config --json` without .env files, which mutes the console.
+describe('expo config as a process', () => {
+  const lines = (text: string) => text.split('\n').filter((line) => line !== '');
+
+  test.each<[string, string[], Record<string, string>, string]>([
+    [
+      'a malformed setting',
+      ['--type', 'public'],
+      { APP_PUSH_APP_ID: 'not-a-uuid' },
+      'Error: APP_PUSH_APP_ID is "not-a-uuid", expected a UUID in lower-case 8-4-4-4-12 form ' +
+        '(0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d).',
+    ],
+    [
+      'a release without settings',
+      ['--json'],
+      { APP_ENV: 'production' },
+      'Error: A release build needs its own settings, but APP_CONFIG_HOST, APP_PUSH_APP_ID, ' +
+        'APP_ANDROID_PACKAGE, APP_DISPLAY_NAME are not set: set them in .env for a local build, ' +
+        "or in the EAS project's environment for a cloud build.",
+    ],
+    [
+      'an unknown APP_ENV',
+      ['--json'],
+      { ...RELEASE_SETTINGS, APP_ENV: 'prod' },
+      'Error: APP_ENV is "prod", expected it unset, development or production.',
+    ],
+    [
+      "the EAS production profile's release with the emulator's host",
+      ['--json'],
+      { ...RELEASE_SETTINGS, EAS_BUILD_PROFILE: 'production', APP_CONFIG_HOST: '10.0.2.2' },
+      `Error: APP_CONFIG_HOST is "10.0.2.2", a private address (10.0.0.0/8, 172.16.0.0/12, ` +
+        '192.168.0.0/16, fc00::/7): a release needs its endpoint on a public host that every ' +
+        'phone can reach.',
+    ],
+  ])(
+    'stops on %s with one line on standard error',
+    (_, args, settings, line) => {
+      const run = runExpo(['config', ...args], PROJECT, settings);
+      expect({ status: run.status, stdout: run.stdout, stderr: lines(run.stderr) }).toEqual({
+        status: 1,
+        stdout: '',
+        stderr: [line],
+      });
+    },
+    60_000,
+  );
+
+  test('warns once about the development defaults, on standard error', () => {
+    const run = runExpo(['config', '--json'], PROJECT, { APP_CONFIG_HOST: 'config.test' });
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toMatchObject({ extra: { configHost: 'config.test' } });
+    expect(lines(run.stderr)).toEqual([
+      developmentDefaultsWarning(['APP_PUSH_APP_ID', 'APP_ANDROID_PACKAGE', 'APP_DISPLAY_NAME']),
+    ]);
+  }, 60_000);
+
+  describe('with an EAS project id in app.json', () => {
+    const PROJECT_ID = '5c0ffee0-1234-4abc-8def-0123456789ab';
+    let work: string;
+    let copy: string;
+
+    beforeAll(() => {
+      work = mkdtempSync(join(tmpdir(), 'app-config-'));
+      copy = join(work, 'project');
+      copyProject(PROJECT, copy, (top) => top.startsWith('.env'));
+    });
+
+    afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+    const releaseEnvironment = { ...RELEASE_SETTINGS, APP_ENV: 'production' };
+    const readAppJson = () => JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8')) as unknown;
+
+    test('eas init can write the id into app.json, where the build finds it', () => {
+      // eas init stores the id through @expo/config's modifyConfigAsync, which writes app.json
+      // beside a dynamic config only if the dynamic config then hands the id back.
+      const store = runExpoConfigModification(copy, releaseEnvironment, {
+        extra: { eas: { projectId: PROJECT_ID } },
+      });
+      expect(store).toEqual({ type: 'success' });
+      expect(readAppJson()).toEqual({ expo: { extra: { eas: { projectId: PROJECT_ID } } } });
+    }, 60_000);
+
+    test('expo config --json keeps the id beside the settings', () => {
+      writeFileSync(
+        join(copy, 'app.json'),
+        JSON.stringify({ expo: { extra: { eas: { projectId: PROJECT_ID } } } }),
+      );
+      const run = runExpo(['config', '--json'], copy, releaseEnvironment);
+      expect(run.stderr).toBe('');
+      expect(JSON.parse(run.stdout)).toMatchObject({
+        name: 'Operator Site',
+        android: { package: 'com.operator.site' },
+        extra: {
+          eas: { projectId: PROJECT_ID },
+          configHost: 'config.operator-site.app',
+          pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
+        },
+      });
+    }, 60_000);
+  });
+});
+
+/** Runs @expo/config's modifyConfigAsync in `projectRoot` as a process of its own. */
+function runExpoConfigModification(
+  projectRoot: string,
+  settings: Record<string, string>,
+  modifications: object,
+): unknown {
+  const script =
+    "require('expo/config').modifyConfigAsync(process.cwd(), JSON.parse(process.argv[1]))" +
+    '.then(({ type, message }) => process.stdout.write(JSON.stringify({ type, message })))';
+  const run = spawnSync(process.execPath, ['-e', script, JSON.stringify(modifications)], {
+    cwd: projectRoot,
+    env: buildEnvironment(settings),
     encoding: 'utf8',
   });
-  expect(run.status).not.toBe(0);
-  expect(run.stdout).toBe('');
-  expect(run.stderr.trim().split('\n')).toEqual([
-    'Error: APP_PUSH_APP_ID is "not-a-uuid", expected a UUID in lower-case 8-4-4-4-12 form ' +
-      '(0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d).',
-  ]);
-}, 60_000);
+  if (run.status !== 0) throw new Error(`modifyConfigAsync failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout);
+}
+
+describe('EAS build profiles', () => {
+  const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8')) as {
+    build: Record<string, { environment?: string; env?: Record<string, string> }>;
+  };
+
+  test.each(Object.entries(eas.build))(
+    '%s takes its variables from the EAS environment of that name and builds a release',
+    (name, profile) => {
+      expect(profile.environment).toBe(name);
+      expect(() => resolveBuildSettings({ ...profile.env, EAS_BUILD_PROFILE: name })).toThrow(
+        'A release build needs its own settings',
+      );
+    },
+  );
+
+  test('are the installable APK and the Play Store bundle', () => {
+    expect(Object.keys(eas.build)).toEqual(['preview', 'production']);
+  });
+});

@@ -1,6 +1,6 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { addExternalAppQueries } from '../plugins/withExternalAppQueries';
+import { addExternalAppQueries, schemesOfMarkers } from '../plugins/withExternalAppQueries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -40,3 +40,12 @@ test('a second run over its own output adds nothing', () => {
   const twice = addExternalAppQueries(structuredClone(once));
   expect(twice).toEqual(once);
 });
+
+test.each(['tg', 'https://t.me/', 'Tg:', ''])(
+  'refuses the marker %j, which names no scheme to declare',
+  (marker) => {
+    expect(() => schemesOfMarkers(['fb:', marker])).toThrow(
+      `withExternalAppQueries: the marker "${marker}" is not a scheme and a colon.`,
+    );
+  },
+);

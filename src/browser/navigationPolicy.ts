@@ -1,8 +1,8 @@
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { NavigationDecision, NavigationRequest } from '../platform/webViewSettings';
-
-/** Texts that mark an address for the Telegram, Facebook and WhatsApp apps, anywhere in it. */
-const EXTERNAL_APP_MARKERS = ['tg:', 'fb:', 'whatsapp:'] as const;
+// Texts that mark an address for the Telegram, Facebook and WhatsApp apps, anywhere in it. The
+// build declares each one's scheme in the manifest from the same list.
+import EXTERNAL_APP_MARKERS from './externalAppMarkers.json';
 
 const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 

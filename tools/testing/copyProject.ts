@@ -1,8 +1,16 @@
 import { cpSync, symlinkSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-/** Installed or generated, never part of the sources. */
-const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'dist', 'android', 'ios', 'coverage']);
+/** Top-level entries that are installed or generated, never part of the sources. */
+export const NOT_SOURCES: ReadonlySet<string> = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'dist',
+  'android',
+  'ios',
+  'coverage',
+]);
 
 /**
  * Copies the project in `from` into `into`, leaving out what is installed or generated and any
@@ -17,7 +25,7 @@ export function copyProject(
     recursive: true,
     filter: (source) => {
       const top = relative(from, source).split(/[\\/]/)[0] ?? '';
-      return !NOT_COPIED.has(top) && !skip(top);
+      return !NOT_SOURCES.has(top) && !skip(top);
     },
   });
   symlinkSync(join(from, 'node_modules'), join(into, 'node_modules'), 'dir');
