@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { utf8Sequence } from './randomBodies';
 import { Utf8TextDecoder } from './utf8TextDecoder';
 import { Utf8TextEncoder } from './utf8TextEncoder';
 
@@ -9,19 +10,6 @@ const EDGE_CODE_POINTS = [
   0x3ffff, 0x40000, 0xfffff, 0x100000, 0x10ffff,
 ];
 
-/** The bytes of a code point as UTF-8's scheme would write them, also surrogates and overlongs. */
-function scheme(codePoint: number, length: number): number[] {
-  if (length === 1) return [codePoint & 0x7f];
-  const tail: number[] = [];
-  let rest = codePoint;
-  for (let i = 1; i < length; i += 1) {
-    tail.unshift(0x80 | (rest & 0x3f));
-    rest >>= 6;
-  }
-  const lead = [0, 0, 0xc0, 0xe0, 0xf0][length]!;
-  return [lead | rest, ...tail];
-}
-
 /** One piece of a body: a byte of any value, or a sequence that is or nearly is UTF-8. */
 const piece = fc.oneof(
   fc.integer({ min: 0, max: 0xff }).map((byte) => [byte]),
@@ -30,7 +18,7 @@ const piece = fc.oneof(
   // Surrogates (ED A0..BF), overlong forms, and values above U+10FFFF (F4 90 and up).
   fc
     .tuple(fc.integer({ min: 0, max: 0x1fffff }), fc.integer({ min: 2, max: 4 }))
-    .map(([cp, length]) => scheme(cp, length)),
+    .map(([cp, length]) => utf8Sequence(cp, length)),
   // A sequence cut short.
   fc.tuple(fc.integer({ min: 0x80, max: 0x10ffff }), fc.nat()).map(([cp, cut]) => {
     const bytes = [...new TextEncoder().encode(cpText(cp))];

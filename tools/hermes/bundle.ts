@@ -1,0 +1,46 @@
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
+
+/**
+ * One script holding `entry` and everything it imports, lowered for the host's Hermes VM, an
+ * older Hermes than the phone's: the app's Babel preset in its profile for the legacy Hermes
+ * (classes, block scoping, async arrows and the like turned into what that VM runs). Node's own
+ * modules are not there to be found, as on the phone.
+ */
+export async function hermesBundle(entry: string): Promise<string> {
+  const bundled = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    target: 'esnext',
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    banner: { js: '"use strict";' },
+    logLevel: 'silent',
+  });
+  const code = bundled.outputFiles[0]!.text;
+  const lowered = await transformAsync(code, {
+    babelrc: false,
+    configFile: false,
+    sourceType: 'script',
+    filename: 'hermes-bundle.js',
+    presets: [
+      [
+        'babel-preset-expo',
+        // No @babel/runtime imports: the helpers go into the script itself.
+        { unstable_transformProfile: 'hermes-v0', enableBabelRuntime: false },
+      ],
+    ],
+    caller: {
+      name: 'metro',
+      bundler: 'metro',
+      platform: 'android',
+      engine: 'hermes',
+      isDev: false,
+    } as never,
+  });
+  if (!lowered?.code) throw new Error(`Babel made nothing of the bundle of ${entry}`);
+  return lowered.code;
+}
