@@ -32,30 +32,17 @@ function decodeUsAscii(bytes: Uint8Array): string {
     const hex = bytes[offset]!.toString(16).toUpperCase();
     throw new FormatError(`The body is not valid US-ASCII: byte 0x${hex} at offset ${offset}.`);
   }
-  return decodeAscii(bytes);
+  return decodeIsoLatin1(bytes);
 }
 
 /** Each byte becomes the character of the same number; never fails. */
 function decodeIsoLatin1(bytes: Uint8Array): string {
-  if (indexOfHighByte(bytes) === -1) {
-    return decodeAscii(bytes);
-  }
   const pieces: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK_SIZE) {
     const chunk = bytes.subarray(start, start + CHUNK_SIZE);
     pieces.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
   return pieces.join('');
-}
-
-/**
- * Bytes known to be below 0x80. ASCII is a subset of UTF-8, so a UTF-8 TextDecoder turns them
- * into the same characters. Under Node that is the native decoder, many times faster than a
- * loop in script; on the device Expo installs a TextDecoder of its own, written in script, so
- * the gain there is small, but the result is the same.
- */
-function decodeAscii(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 }
 
 const HIGH_BITS = 0x80808080;

@@ -5,14 +5,17 @@ import { build } from 'esbuild';
  * One script holding `entry` and everything it imports, lowered for the host's Hermes VM, an
  * older Hermes than the phone's: the app's Babel preset in its profile for the legacy Hermes
  * (classes, block scoping, async arrows and the like turned into what that VM runs). Node's own
- * modules are not there to be found, as on the phone.
+ * modules are not there to be found, as on the phone. With `globalName`, the script leaves the
+ * entry's exports in a global variable of that name.
  */
-export async function hermesBundle(entry: string): Promise<string> {
+export async function hermesBundle(entry: string, globalName?: string): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
+    // The entry's exports, for a line appended to the script to call.
+    ...(globalName !== undefined && { globalName }),
     platform: 'neutral',
     mainFields: ['react-native', 'browser', 'module', 'main'],
     target: 'esnext',

@@ -2,7 +2,7 @@
 // each: the address or the error, and what it met on the way. This module runs on both engines,
 // so it uses nothing that either lacks.
 import type { HeaderField } from '../../src/platform/httpClient';
-import { type CannedReply, memoryHttpClient } from './memoryHttpClient';
+import type { CannedReply } from './memoryHttpClient';
 
 /** One lookup: the endpoint's reply, and the replies of the addresses it redirects to. */
 export interface LookupCase {
@@ -319,8 +319,3 @@ export const LOOKUP_CASES: readonly LookupCase[] = [
   ...statuses,
   ...members,
 ];
-
-/** A client that answers `lookupCase` from memory. */
-export function clientFor(lookupCase: LookupCase): ReturnType<typeof memoryHttpClient> {
-  return memoryHttpClient(lookupCase.replies);
-}

@@ -7,19 +7,13 @@ export interface CannedReply {
   readonly body: Uint8Array;
 }
 
-/** An HttpClient with no network under it: each address (by href) has its reply ready. */
-export interface MemoryHttpClient extends HttpClient {
-  /** Every address asked for, in order. */
-  readonly requested: string[];
-}
-
-/** Answers from `replies`; an address without one fails as a refused connection would. */
-export function memoryHttpClient(replies: Readonly<Record<string, CannedReply>>): MemoryHttpClient {
-  const requested: string[] = [];
+/**
+ * An HttpClient with no network under it: it answers each address (by href) from `replies`, and
+ * an address without one fails as a refused connection would.
+ */
+export function memoryHttpClient(replies: Readonly<Record<string, CannedReply>>): HttpClient {
   return {
-    requested,
     async get(url) {
-      requested.push(url.href);
       const reply = Object.prototype.hasOwnProperty.call(replies, url.href)
         ? replies[url.href]
         : undefined;

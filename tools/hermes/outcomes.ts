@@ -6,8 +6,9 @@ import { errorText } from '../../src/lookup/errorText';
 import { FormatError, InvalidArgumentError, NoSuchMemberError } from '../../src/lookup/errors';
 import { lookupStartAddress, type LookupObserver } from '../../src/lookup/lookupStartAddress';
 import { MediaTypeFormatError } from '../../src/lookup/mediaType';
-import { HttpClientError } from '../../src/platform/httpClient';
-import { ENDPOINT, LOOKUP_CASES, clientFor } from './lookupCases';
+import { HttpClientError, type HttpClient } from '../../src/platform/httpClient';
+import { ENDPOINT, LOOKUP_CASES } from './lookupCases';
+import { memoryHttpClient } from './memoryHttpClient';
 import { randomBodies } from './randomBodies';
 
 export interface ErrorOutcome {
@@ -71,7 +72,14 @@ function recorder(events: unknown[]): LookupObserver {
 async function lookupOutcomes(): Promise<LookupOutcome[]> {
   const outcomes: LookupOutcome[] = [];
   for (const lookupCase of LOOKUP_CASES) {
-    const client = clientFor(lookupCase);
+    const requested: string[] = [];
+    const answering = memoryHttpClient(lookupCase.replies);
+    const client: HttpClient = {
+      get: (url) => {
+        requested.push(url.href);
+        return answering.get(url);
+      },
+    };
     const events: unknown[] = [];
     let result: Result;
     try {
@@ -79,7 +87,7 @@ async function lookupOutcomes(): Promise<LookupOutcome[]> {
     } catch (error) {
       result = { error: errorOutcome(error) };
     }
-    outcomes.push({ name: lookupCase.name, requested: client.requested, events, result });
+    outcomes.push({ name: lookupCase.name, requested, events, result });
   }
   return outcomes;
 }

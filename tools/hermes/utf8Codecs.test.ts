@@ -61,8 +61,8 @@ describe('Utf8TextDecoder', () => {
     );
   });
 
-  test('a long body crosses its chunks intact, and a fatal failure is a TypeError', () => {
-    const text = 'Grüße, 東京 🙂 '.repeat(2000);
+  test('a long body crosses its chunks and pieces intact, and a fatal failure is a TypeError', () => {
+    const text = 'Grüße, 東京 🙂 '.repeat(5000);
     const bytes = new TextEncoder().encode(text);
     expect(new Utf8TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe(text);
     // The last emoji, F0 9F 99 82, broken in its third byte, far past the first chunk.

@@ -69,14 +69,20 @@ export class Utf8TextDecoder {
       throw new TypeError('This TextDecoder does not decode in streaming mode.');
     }
     const bytes = bytesOf(input);
+    // A leading byte-order mark is the only way the first character can be U+FEFF.
+    const body = !this.ignoreBOM && startsWithByteOrderMark(bytes) ? bytes.subarray(3) : bytes;
+    return decodeWellFormed(body) ?? this.decodeStepwise(body);
+  }
+
+  /** The Encoding Standard's UTF-8 decoder, a byte at a time. */
+  private decodeStepwise(bytes: Uint8Array): string {
     const text = new TextBuilder();
     let needed = 0;
     let seen = 0;
     let codePoint = 0;
     let lower = 0x80;
     let upper = 0xbf;
-    // A leading byte-order mark is the only way the first character can be U+FEFF.
-    let index = !this.ignoreBOM && startsWithByteOrderMark(bytes) ? 3 : 0;
+    let index = 0;
     while (index < bytes.length) {
       const byte = bytes[index]!;
       if (needed === 0) {
@@ -128,6 +134,50 @@ export class Utf8TextDecoder {
     if (this.fatal) throw new TypeError('The encoded data was not valid for encoding utf-8');
     return REPLACEMENT;
   }
+}
+
+/** Bytes decoded by the engine at a time: long strings cost its collector more than in step. */
+const PIECE_SIZE = 64 * 1024;
+
+/**
+ * Well-formed UTF-8 decoded by the engine's own code, many times faster than a loop in script on
+ * an interpreter: each byte as the character of the same number, escape() turns those above 0x7F
+ * (and "%") into %XX, and decodeURIComponent reads the %XX runs as UTF-8. It accepts exactly
+ * the well-formed sequences (no overlong forms, surrogates or values above U+10FFFF) and throws
+ * a URIError on anything else; undefined then, for the stepwise decoder to find the fault.
+ * Pieces are cut before a byte that starts a character, so none splits one.
+ */
+function decodeWellFormed(bytes: Uint8Array): string | undefined {
+  const pieces: string[] = [];
+  for (let start = 0; start < bytes.length;) {
+    let end = Math.min(bytes.length, start + PIECE_SIZE);
+    for (let back = 0; back < 3 && end < bytes.length && isContinuation(bytes[end]!); back++) {
+      end -= 1;
+    }
+    const piece = decodePiece(bytes.subarray(start, end));
+    if (piece === undefined) return undefined;
+    pieces.push(piece);
+    start = end;
+  }
+  return pieces.join('');
+}
+
+function decodePiece(bytes: Uint8Array): string | undefined {
+  const latin1: string[] = [];
+  for (let start = 0; start < bytes.length; start += CHUNK_SIZE) {
+    const chunk = bytes.subarray(start, start + CHUNK_SIZE);
+    latin1.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+  }
+  try {
+    return decodeURIComponent(escape(latin1.join('')));
+  } catch (error) {
+    if (error instanceof URIError) return undefined;
+    throw error;
+  }
+}
+
+function isContinuation(byte: number): boolean {
+  return byte >= 0x80 && byte <= 0xbf;
 }
 
 function startsWithByteOrderMark(bytes: Uint8Array): boolean {

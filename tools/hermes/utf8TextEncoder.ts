@@ -9,7 +9,9 @@ export class Utf8TextEncoder {
   /** `input` in UTF-8; a lone surrogate becomes U+FFFD, as the Encoding Standard says. */
   encode(input = ''): Uint8Array {
     const text = String(input);
-    const bytes: number[] = [];
+    // No UTF-16 code unit takes more than three bytes; a pair takes four for its two units.
+    const bytes = new Uint8Array(text.length * 3);
+    let length = 0;
     for (let index = 0; index < text.length; index += 1) {
       let code = text.charCodeAt(index);
       if (code >= 0xd800 && code <= 0xdfff) {
@@ -22,20 +24,21 @@ export class Utf8TextEncoder {
         }
       }
       if (code < 0x80) {
-        bytes.push(code);
+        bytes[length++] = code;
       } else if (code < 0x800) {
-        bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+        bytes[length++] = 0xc0 | (code >> 6);
+        bytes[length++] = 0x80 | (code & 0x3f);
       } else if (code < 0x10000) {
-        bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+        bytes[length++] = 0xe0 | (code >> 12);
+        bytes[length++] = 0x80 | ((code >> 6) & 0x3f);
+        bytes[length++] = 0x80 | (code & 0x3f);
       } else {
-        bytes.push(
-          0xf0 | (code >> 18),
-          0x80 | ((code >> 12) & 0x3f),
-          0x80 | ((code >> 6) & 0x3f),
-          0x80 | (code & 0x3f),
-        );
+        bytes[length++] = 0xf0 | (code >> 18);
+        bytes[length++] = 0x80 | ((code >> 12) & 0x3f);
+        bytes[length++] = 0x80 | ((code >> 6) & 0x3f);
+        bytes[length++] = 0x80 | (code & 0x3f);
       }
     }
-    return Uint8Array.from(bytes);
+    return bytes.slice(0, length);
   }
 }
