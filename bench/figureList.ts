@@ -28,7 +28,8 @@ function onBothEngines(name: string): FigureSpec['measure'] {
   return { node: () => measure(NODE_TIMING), hermes: () => measureOnHermes(name) };
 }
 
-const STAND_IN_DECODER = "the host VM has no TextDecoder: this times the stand-in, not the phone's";
+/** The host's VM has no TextDecoder: its UTF-8 goes through the stand-in. */
+const STAND_IN_DECODER = "UTF-8 through the stand-in TextDecoder, not the phone's";
 
 /** Every figure, in the order measured; the slow bundle builds come last. */
 export const FIGURES: readonly FigureSpec[] = [
@@ -74,7 +75,7 @@ export const FIGURES: readonly FigureSpec[] = [
     goal: 2,
     goalOn: ['hermes'],
     measure: onBothEngines('lookup_cost_2kib'),
-    notes: { hermes: `${STAND_IN_DECODER} (on both sides of the ratio)` },
+    notes: { hermes: `${STAND_IN_DECODER}, on both sides of the ratio` },
   },
   {
     name: 'bundle_growth',
