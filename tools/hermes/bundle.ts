@@ -1,5 +1,14 @@
-import { transformAsync } from '@babel/core';
+import { transformAsync, type TransformCaller } from '@babel/core';
 import { build } from 'esbuild';
+
+/** What the app's Babel preset is told when Metro builds the Android release bundle. */
+const METRO_FOR_ANDROID: TransformCaller & Record<string, unknown> = {
+  name: 'metro',
+  bundler: 'metro',
+  platform: 'android',
+  engine: 'hermes',
+  isDev: false,
+};
 
 /**
  * One script holding `entry` and everything it imports, lowered for the host's Hermes VM, an
@@ -36,13 +45,7 @@ export async function hermesBundle(entry: string, globalName?: string): Promise<
         { unstable_transformProfile: 'hermes-v0', enableBabelRuntime: false },
       ],
     ],
-    caller: {
-      name: 'metro',
-      bundler: 'metro',
-      platform: 'android',
-      engine: 'hermes',
-      isDev: false,
-    } as never,
+    caller: METRO_FOR_ANDROID,
   });
   if (!lowered?.code) throw new Error(`Babel made nothing of the bundle of ${entry}`);
   return lowered.code;
