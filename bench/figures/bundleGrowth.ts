@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { copyProject } from '../../tools/testing/copyProject';
-import type { Figure } from '../harness';
+import type { Measurement } from '../harness';
 
 const run = promisify(execFile);
 
@@ -55,7 +55,7 @@ async function emptyAppCopy(projectDir: string, into: string): Promise<void> {
   await writeFile(join(into, main), EMPTY_ENTRY);
 }
 
-export async function bundleGrowth(projectDir: string): Promise<Figure> {
+export async function bundleGrowth(projectDir: string): Promise<Measurement> {
   const work = await mkdtemp(join(tmpdir(), 'bundle-growth-'));
   try {
     const app = await exportedBytecodeSize(projectDir, join(work, 'app-export'));
@@ -63,9 +63,7 @@ export async function bundleGrowth(projectDir: string): Promise<Figure> {
     await emptyAppCopy(projectDir, baselineDir);
     const empty = await exportedBytecodeSize(baselineDir, join(work, 'empty-export'));
     return {
-      name: 'bundle_growth',
       ratio: app / empty,
-      goal: 1.2,
       medians: { app_bytes: app, empty_app_bytes: empty },
     };
   } finally {

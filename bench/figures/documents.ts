@@ -1,7 +1,5 @@
 // Inputs for the figures, built the same way on every run.
 
-const MIB = 1024 * 1024;
-
 /** Characters 0x20 to 0xFF as JSON string content: every one that may stand unescaped. */
 function everyPrintableLatin1(): string {
   let text = '';
@@ -25,35 +23,96 @@ function record(index: number, text: string): string {
 }
 
 /**
- * A JSON object of about `size` characters: "talmo" and a list of records whose strings hold
- * `text`. Control characters other than white space cannot stand raw in JSON, so a body
- * cannot hold every byte value and still parse; its white space holds tab, LF and CR.
+ * A JSON object of about `size` bytes, as `encodedLength` counts them: "talmo" and a list of
+ * records whose strings hold `text`. Control characters other than white space cannot stand raw
+ * in JSON, so a body cannot hold every byte value and still parse; its white space holds tab,
+ * LF and CR.
  */
-function jsonDocument(size: number, text: string): string {
+function jsonDocument(size: number, text: string, encodedLength = latin1Length): string {
   const parts = ['{"talmo":"https://example.com/",\t"records":[\r\n'];
-  let length = parts[0]!.length;
+  let length = encodedLength(parts[0]!);
   for (let index = 0; length < size; index++) {
     const part = `${index === 0 ? '' : ',\n'}${record(index, text)}`;
     parts.push(part);
-    length += part.length;
+    length += encodedLength(part);
   }
   parts.push(']}');
   return parts.join('');
 }
 
-/** 16 MiB of JSON as ISO-8859-1 bytes, with every byte value that JSON lets stand raw. */
-export function latin1Body(): Uint8Array {
-  return latin1Bytes(jsonDocument(16 * MIB, everyPrintableLatin1()));
+/** JSON of about `size` bytes in ISO-8859-1, with every byte value that JSON lets stand raw. */
+export function latin1Body(size: number): Uint8Array {
+  return latin1Bytes(jsonDocument(size, everyPrintableLatin1()));
 }
 
-/** 16 MiB of JSON in ASCII bytes only. */
-export function asciiBody(): Uint8Array {
-  return latin1Bytes(jsonDocument(16 * MIB, 'plain ASCII text, digits 0123456789'));
+/** JSON of about `size` bytes, in ASCII only. */
+export function asciiBody(size: number): Uint8Array {
+  return latin1Bytes(jsonDocument(size, 'plain ASCII text, digits 0123456789'));
 }
 
-/** 16 MiB of JSON in UTF-8 with mixed text: ASCII, Latin, Greek, Cyrillic, CJK, emoji. */
-export function utf8Body(): Uint8Array {
-  return new TextEncoder().encode(jsonDocument(16 * MIB, 'Grüße, Ωμέγα, Привет, 東京, 🙂 ok'));
+/**
+ * JSON of about `size` bytes in UTF-8 with mixed text: ASCII, Latin, Greek, Cyrillic, CJK,
+ * emoji. Returns the text too.
+ */
+export function utf8Body(size: number): { text: string; body: Uint8Array } {
+  const text = jsonDocument(size, 'Grüße, Ωμέγα, Привет, 東京, 🙂 ok', utf8Length);
+  return { text, body: new TextEncoder().encode(text) };
+}
+
+function latin1Length(text: string): number {
+  return text.length;
+}
+
+function utf8Length(text: string): number {
+  let length = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    // A surrogate pair's two code units take four bytes together.
+    length += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 2 : 3;
+  }
+  return length;
+}
+
+/** The start address in the configuration document below. */
+export const CONFIGURATION_ADDRESS =
+  'https://www.example-operator.com/app/start?source=android&v=3';
+
+/**
+ * A configuration document as an operator would serve it, in UTF-8, of about `size` bytes: the
+ * start address, a few settings, greetings in several scripts, links, and news items to fill.
+ */
+export function configurationDocument(size: number): Uint8Array {
+  const document = {
+    talmo: CONFIGURATION_ADDRESS,
+    version: '3.4.1',
+    updated: '2025-06-01T08:30:00Z',
+    maintenance: false,
+    minimumAppVersion: 12,
+    features: { push: true, share: true, darkMode: false },
+    support: { email: 'help@example-operator.com', phone: '+44 20 7946 0000', hours: 'Mo–Fr 9–18' },
+    greetings: {
+      en: 'Welcome back!',
+      de: 'Willkommen zurück!',
+      fr: 'Bon retour parmi nous !',
+      ru: 'С возвращением!',
+      ja: 'おかえりなさい',
+    },
+    links: [
+      { name: 'Telegram', url: 'https://t.me/example_operator' },
+      { name: 'WhatsApp', url: 'https://wa.me/447946000000' },
+      { name: 'Facebook', url: 'https://www.facebook.com/example.operator' },
+    ],
+    news: [] as { id: number; title: string; url: string }[],
+  };
+  const encoder = new TextEncoder();
+  for (let id = 1; encoder.encode(JSON.stringify(document)).length < size; id++) {
+    document.news.push({
+      id,
+      title: `Neuigkeit Nr. ${id}: Öffnungszeiten geändert`,
+      url: `https://www.example-operator.com/news/${id}`,
+    });
+  }
+  return encoder.encode(JSON.stringify(document));
 }
 
 function latin1Bytes(text: string): Uint8Array {

@@ -5,7 +5,8 @@ import { lookupStartAddress } from '../../src/lookup/lookupStartAddress';
 import { startHttpsTestServer } from '../../src/lookup/testing/httpsTestServer';
 import { testCertificate } from '../../src/lookup/testing/testCertificate';
 import { createNodeHttpClient } from '../../src/platform/nodeHttpClient';
-import { pairedTimes, type Figure } from '../harness';
+import { NODE_TIMING, type Measurement } from '../harness';
+import { pairedTimes } from '../timing';
 
 const DOCUMENT = JSON.stringify({ talmo: 'https://example.com/start', note: 'x'.repeat(512) });
 
@@ -27,7 +28,7 @@ function bareGet(url: URL, secureContext: SecureContext): Promise<unknown> {
 }
 
 /** The whole lookup with the Node client against a bare GET, same server, same document. */
-export async function lookupOverhead(): Promise<Figure> {
+export async function lookupOverhead(): Promise<Measurement> {
   const { cert } = await testCertificate();
   const server = await startHttpsTestServer((_, response) => {
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -43,12 +44,11 @@ export async function lookupOverhead(): Promise<Figure> {
     const times = await pairedTimes(
       () => lookupStartAddress(url, client),
       () => bareGet(url, secureContext),
+      NODE_TIMING.clock,
       { rounds: ROUNDS, warmup: 50 },
     );
     return {
-      name: 'lookup_overhead',
       ratio: times.ratio,
-      goal: 1.05,
       medians: { lookup_ms: times.measured, bare_https_get_ms: times.baseline },
     };
   } finally {

@@ -1,0 +1,15 @@
+// The figures that concern the lookup core, each measured the same way on every engine: this
+// module and what it imports run on Node and on the host's Hermes VM alike.
+import { decoderScaling } from './figures/decoderScaling';
+import { lookupCost } from './figures/lookupCost';
+import { mediaTypeScaling } from './figures/mediaTypeScaling';
+import type { Measurement } from './harness';
+import type { Timing } from './timing';
+
+export const CORE_FIGURES: Readonly<Record<string, (timing: Timing) => Promise<Measurement>>> = {
+  media_type_scaling: mediaTypeScaling,
+  decoder_scaling_latin1: (timing) => decoderScaling('ISO-8859-1', timing),
+  decoder_scaling_ascii: (timing) => decoderScaling('US-ASCII', timing),
+  decoder_scaling_utf8: (timing) => decoderScaling('UTF-8', timing),
+  lookup_cost_2kib: lookupCost,
+};
