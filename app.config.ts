@@ -63,6 +63,8 @@ type SettingRule<K extends keyof BuildSettings = keyof BuildSettings> = {
 }[K];
 
 const DNS_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+/** A part of an IPv4 address as a URL parses one: decimal, octal (a leading 0) or hexadecimal. */
+const IPV4_NUMBER = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const JAVA_PACKAGE_PART = /^[A-Za-z][A-Za-z0-9_]*$/;
 /** Java's reserved words and literals: none can name a package, so none can be part of an id. */
@@ -85,15 +87,18 @@ const MAX_VERSION_CODE = 2_100_000_000;
 
 /** The host as the app uses it (lower case, IPv6 in brackets), or undefined when it is malformed. */
 export function normaliseHost(value: string): string | undefined {
+  // Node takes an IPv6 zone (fe80::1%eth0), which no URL can carry.
+  const isIPv6 = (address: string) => isIP(address) === 6 && !address.includes('%');
   if (value.startsWith('[') && value.endsWith(']')) {
-    return isIP(value.slice(1, -1)) === 6 ? value.toLowerCase() : undefined;
+    return isIPv6(value.slice(1, -1)) ? value.toLowerCase() : undefined;
   }
   if (isIP(value) === 4) return value;
-  if (isIP(value) === 6) return `[${value.toLowerCase()}]`;
+  if (isIPv6(value)) return `[${value.toLowerCase()}]`;
   if (value.length > 253) return undefined;
   const labels = value.split('.');
-  // A name made only of digits and dots would be read as an IPv4 address.
-  if (labels.every((label) => /^\d+$/.test(label))) return undefined;
+  // A URL reads a name whose last label is a number (1, 0x1f) as an IPv4 address, and refuses it
+  // unless it is one: 0x7f.1 would be 127.0.0.1, and config.1 no address at all.
+  if (IPV4_NUMBER.test(labels[labels.length - 1] ?? '')) return undefined;
   return labels.every((label) => DNS_LABEL.test(label)) ? value.toLowerCase() : undefined;
 }
 

@@ -39,6 +39,11 @@ describe('resolveBuildSettings', () => {
       { configHost: '[2001:db8::1]' },
     ],
     ['a bracketed IPv6 address', { APP_CONFIG_HOST: '[::1]' }, { configHost: '[::1]' }],
+    [
+      'a name whose last label only starts with a digit',
+      { APP_CONFIG_HOST: 'cdn.3com' },
+      { configHost: 'cdn.3com' },
+    ],
     ['a display name, trimmed', { APP_DISPLAY_NAME: '  My Site ' }, { displayName: 'My Site' }],
     [
       'an application id',
@@ -107,6 +112,14 @@ describe('resolveBuildSettings', () => {
     ['APP_CONFIG_HOST', '1.2.3.999'],
     ['APP_CONFIG_HOST', '-bad-.example.com'],
     ['APP_CONFIG_HOST', '[203.0.113.7]'],
+    // The phone's URL reads a name that ends in a number as an IPv4 address, and refuses it
+    // unless it is one; 0x7f.1 would reach 127.0.0.1.
+    ['APP_CONFIG_HOST', 'config.1'],
+    ['APP_CONFIG_HOST', 'config.0x1f'],
+    ['APP_CONFIG_HOST', '0x7f.1'],
+    ['APP_CONFIG_HOST', '0x7f000001'],
+    ['APP_CONFIG_HOST', 'fe80::1%eth0'],
+    ['APP_CONFIG_HOST', '[fe80::1%eth0]'],
     ['APP_PUSH_APP_ID', '0B1C2D3E-4F50-4A6B-8C7D-9E0F1A2B3C4D'],
     ['APP_PUSH_APP_ID', '0b1c2d3e4f504a6b8c7d9e0f1a2b3c4d'],
     ['APP_PUSH_APP_ID', ' 0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d'],
@@ -137,6 +150,8 @@ describe('resolveBuildSettings', () => {
     ['APP_IN_APP_ORIGINS', 'https://pay.example.com:08443'],
     ['APP_IN_APP_ORIGINS', 'https://pay.example.com:65536'],
     ['APP_IN_APP_ORIGINS', 'https://[203.0.113.7]'],
+    ['APP_IN_APP_ORIGINS', 'https://pay.1'],
+    ['APP_IN_APP_ORIGINS', 'https://[fe80::1%eth0]'],
     ['APP_IN_APP_ORIGINS', 'https://pay.example.com,'],
     ['APP_IN_APP_ORIGINS', 'https://pay.example.com;https://id.example.com'],
     ['APP_VERSION_NAME', 'v1.2'],
