@@ -160,6 +160,8 @@ const NON_PUBLIC_ADDRESSES: readonly [string, BlockList][] = [
     addressRanges('169.254.0.0/16', 'fe80::/10'),
   ],
   ['a shared address (100.64.0.0/10)', addressRanges('100.64.0.0/10')],
+  // A server's "listening on 0.0.0.0" names no address to reach it at: a phone reaches itself.
+  ['an unspecified address (0.0.0.0/8, ::)', addressRanges('0.0.0.0/8', '::/128')],
 ];
 
 /** Domains whose names never lead to a public server. */

@@ -276,6 +276,8 @@ describe('a release build', () => {
   const PRIVATE = 'a private address (10.0.0.0/8, 172.16.0.0/12, 192.168.0.0/16, fc00::/7)';
   const LINK_LOCAL = 'a link-local address (169.254.0.0/16, fe80::/10)';
   const SHARED = 'a shared address (100.64.0.0/10)';
+  // Connecting to it, a phone reaches itself.
+  const UNSPECIFIED = 'an unspecified address (0.0.0.0/8, ::)';
   const SPECIAL = (domain: string) => `a name under the special-use domain ${domain}`;
 
   test.each<[string, string]>([
@@ -298,6 +300,10 @@ describe('a release build', () => {
     ['febf::1', LINK_LOCAL],
     ['100.64.0.1', SHARED],
     ['100.127.255.254', SHARED],
+    ['0.0.0.0', UNSPECIFIED],
+    ['0.1.2.3', UNSPECIFIED],
+    ['::', UNSPECIFIED],
+    ['[::]', UNSPECIFIED],
     ['printer.local', SPECIAL('local')],
     ['config.internal', SPECIAL('internal')],
     ['config.test', SPECIAL('test')],
