@@ -62,7 +62,6 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   const shownPage = useRef<string | undefined>(undefined);
   const controller = useRef<WebViewController | undefined>(undefined);
   const [windowSource, setWindowSource] = useState<WindowSource | undefined>(undefined);
-  const windowLoads = useRef(0);
   const lost = useRef(false);
 
   const attach = useCallback(
@@ -95,8 +94,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
         webView.current?.reload();
         return;
       }
-      windowLoads.current += 1;
-      setWindowSource({ uri: targetUrl, windowLoad: windowLoads.current });
+      setWindowSource((last) => ({ uri: targetUrl, windowLoad: (last?.windowLoad ?? 0) + 1 }));
     },
     [onNewWindow],
   );
