@@ -1,10 +1,9 @@
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 import { httpReply } from './testing/httpReply';
 import { liveEndpointForTheseTests } from './testing/liveEndpoint';
-import type { ToolRun } from './testing/runTool';
+import { runCommand, type ToolRun } from './testing/runTool';
 
 const projectDir = join(__dirname, '..');
 const endpoint = liveEndpointForTheseTests();
@@ -20,18 +19,7 @@ function readmeJsonCommand(): string[] {
 /** Runs a command line (npm itself) from `cwd`, as an operator's shell would. */
 function run(words: string[], cwd: string, env: Record<string, string> = {}): Promise<ToolRun> {
   const [file, ...args] = words;
-  return new Promise((resolve, reject) => {
-    execFile(
-      file!,
-      args,
-      { cwd, env: { ...process.env, NODE_ENV: 'production', ...env } },
-      (error, stdout, stderr) => {
-        const status = error ? (error as { code?: unknown }).code : 0;
-        if (typeof status !== 'number') reject(error ?? new Error('no exit status'));
-        else resolve({ status, stdout, stderr });
-      },
-    );
-  });
+  return runCommand(file!, args, cwd, { NODE_ENV: 'production', ...env });
 }
 
 describe('check-endpoint through npm, as the README shows it', () => {

@@ -9,7 +9,6 @@ const endpoint = liveEndpointForTheseTests();
 
 const document = Buffer.from('{"talmo":"https://example.com/ü"}');
 const json = { 'Content-Type': 'application/json; charset=utf-8' };
-const zstdCompress = Reflect.get(zlib, 'zstdCompressSync') as (bytes: Buffer) => Buffer;
 const gzipped = zlib.gzipSync(document);
 
 function contentEncodingLine(stdout: string): string | undefined {
@@ -39,7 +38,7 @@ describe('check-endpoint asks as the phone asks and decodes as it does', () => {
   // Content-Encoding fields, the body sent, and whether the phone decodes it.
   test.each<[string, [string, string][], Buffer, string | null]>([
     ['br', [['Content-Encoding', 'br']], zlib.brotliCompressSync(document), 'br'],
-    ['zstd', [['Content-Encoding', 'zstd']], zstdCompress(document), 'zstd'],
+    ['zstd', [['Content-Encoding', 'zstd']], zlib.zstdCompressSync(document), 'zstd'],
     ['GZIP, in any case', [['Content-Encoding', 'GZIP']], gzipped, 'gzip'],
     [
       'two fields: the last counts',
@@ -97,7 +96,11 @@ describe('check-endpoint asks as the phone asks and decodes as it does', () => {
 
   test('on a Node without zstd, a zstd reply is reported as undecodable here, not as broken', async () => {
     endpoint.serve({
-      '/api_apk/': httpReply(200, { ...json, 'Content-Encoding': 'zstd' }, zstdCompress(document)),
+      '/api_apk/': httpReply(
+        200,
+        { ...json, 'Content-Encoding': 'zstd' },
+        zlib.zstdCompressSync(document),
+      ),
     });
     const preload = join(__dirname, 'testing', 'withoutZstd.js');
     const { status, stdout } = await runTool([endpoint.host, '--ca', endpoint.caFile], {

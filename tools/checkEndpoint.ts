@@ -18,6 +18,7 @@ import {
   type Outcome,
 } from './checkEndpoint/report';
 import { tracing } from './checkEndpoint/trace';
+import { runMain } from './runMain';
 
 const projectDir = dirname(__dirname);
 const STILL_WAITING_MS = 10_000;
@@ -117,12 +118,4 @@ async function main(args: readonly string[]): Promise<number> {
   return exitStatus(report);
 }
 
-main(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
-    process.exitCode = 1;
-  },
-);
+runMain(() => main(process.argv.slice(2)));

@@ -2,6 +2,7 @@
 // and on Node, and fails on any difference but the engines' wording of JSON.parse errors.
 import { join } from 'node:path';
 
+import { shown } from './checkEndpoint/terminalText';
 import { hermesBundle } from './hermes/bundle';
 import { compareOutcomes } from './hermes/compareOutcomes';
 import { HermesUnavailableError, hermesVersion, runOnHermes } from './hermes/hermesVm';
@@ -43,7 +44,10 @@ async function main(): Promise<number> {
   if (jsonWordings.length > 0) {
     process.stdout.write('JSON.parse errors, each engine in its own words:\n');
     for (const { name, node: nodeText, hermes: hermesText } of jsonWordings) {
-      process.stdout.write(`  ${name}\n    Node:   ${nodeText}\n    Hermes: ${hermesText}\n`);
+      // The texts quote the body, whose invisible characters (a byte-order mark) are escaped.
+      process.stdout.write(
+        `  ${name}\n    Node:   ${shown(nodeText)}\n    Hermes: ${shown(hermesText)}\n`,
+      );
     }
   }
   if (differences.length > 0) {

@@ -1,14 +1,5 @@
 // Inputs for the figures, built the same way on every run.
-
-/** Characters 0x20 to 0xFF as JSON string content: every one that may stand unescaped. */
-function everyPrintableLatin1(): string {
-  let text = '';
-  for (let code = 0x20; code <= 0xff; code++) {
-    const char = String.fromCharCode(code);
-    text += char === '"' || char === '\\' ? `\\${char}` : char;
-  }
-  return text;
-}
+import { everyRawLatin1, latin1 } from '../../tools/hermes/latin1Text';
 
 /** One record of a configuration document; `text` fills its strings. */
 function record(index: number, text: string): string {
@@ -42,12 +33,12 @@ function jsonDocument(size: number, text: string, encodedLength = latin1Length):
 
 /** JSON of about `size` bytes in ISO-8859-1, with every byte value that JSON lets stand raw. */
 export function latin1Body(size: number): Uint8Array {
-  return latin1Bytes(jsonDocument(size, everyPrintableLatin1()));
+  return latin1(jsonDocument(size, everyRawLatin1()));
 }
 
 /** JSON of about `size` bytes, in ASCII only. */
 export function asciiBody(size: number): Uint8Array {
-  return latin1Bytes(jsonDocument(size, 'plain ASCII text, digits 0123456789'));
+  return latin1(jsonDocument(size, 'plain ASCII text, digits 0123456789'));
 }
 
 /**
@@ -113,12 +104,6 @@ export function configurationDocument(size: number): Uint8Array {
     });
   }
   return encoder.encode(JSON.stringify(document));
-}
-
-function latin1Bytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
-  return bytes;
 }
 
 /**

@@ -36,8 +36,11 @@ const CERTIFICATE_FAILURES: Readonly<Record<string, string>> = {
   UNABLE_TO_VERIFY_LEAF_SIGNATURE: `The server's certificate is from an unknown authority, or the server leaves out its intermediate certificates: send the whole chain, or ${PRIVATE_AUTHORITY}.`,
 };
 
-/** OpenSSL's reasons for a peer that speaks no TLS: a plain-HTTP reply is no TLS record. */
-const NOT_TLS_REASONS = new Set(['wrong version number', 'packet length too long', 'http request']);
+/**
+ * OpenSSL's reasons, on the client's side, for a peer that speaks no TLS: a plain-HTTP reply is no
+ * TLS record. ("http request" is the server's side of it, when a client sends HTTP to a TLS port.)
+ */
+const NOT_TLS_REASONS = new Set(['wrong version number', 'packet length too long']);
 
 /** OpenSSL's reasons for no TLS version in common. */
 const VERSION_REASONS = new Set(['unsupported protocol', 'no protocols available']);

@@ -36,12 +36,8 @@ type Decompress = (bytes: Uint8Array) => Promise<Buffer>;
 
 const DECOMPRESSORS: Record<PhoneCoding, () => Decompress | undefined> = {
   // Node has zstd from 22.15 on; looked up when needed, so older Node can say it lacks it.
-  zstd: () => {
-    const decompress: unknown = Reflect.get(zlib, 'zstdDecompress');
-    return typeof decompress === 'function'
-      ? (promisify(decompress as typeof zlib.gunzip) as Decompress)
-      : undefined;
-  },
+  zstd: () =>
+    typeof zlib.zstdDecompress === 'function' ? promisify(zlib.zstdDecompress) : undefined,
   br: () => promisify(zlib.brotliDecompress),
   gzip: () => promisify(zlib.gunzip),
 };

@@ -47,6 +47,13 @@ describe('compareOutcomes', () => {
         '{"error":{"name":"ReferenceError","text":"no Buffer","classes":[],"json":false}}',
     ],
     [
+      'a JSON failure against an address, with the failure text',
+      lookup(jsonError('Unexpected end of JSON input')),
+      lookup({ value: 'a' }),
+      'lookup "case" .result: Node {"error":{"name":"FormatError","text":"Unexpected end of JSON input",' +
+        '"classes":["FormatError","Error"],"json":true}}, Hermes {"value":"a"}',
+    ],
+    [
       'an event the other engine did not hear',
       lookup({ value: 'a' }),
       lookup({ value: 'a' }, []),

@@ -49,7 +49,7 @@ function describe(path: string, node: unknown, hermes: unknown): string {
 /** A JSON failure's text left out, so that only the engine's wording may differ. */
 function withoutJsonText(outcome: LookupOutcome): LookupOutcome {
   const { result } = outcome;
-  if (!('error' in result) || !result.error.json) return outcome;
+  if (!('error' in result)) return outcome;
   return { ...outcome, result: { error: { ...result.error, text: '' } } };
 }
 
@@ -74,14 +74,19 @@ function compareLookups(
     const hermesOutcome = hermes[index];
     const where = `lookup "${nodeOutcome.name}"`;
     if (hermesOutcome === undefined) return;
-    const [nodeSide, hermesSide] = [withoutJsonText(nodeOutcome), withoutJsonText(hermesOutcome)];
+    // The wording is left out only where both engines refused the JSON: against any other
+    // outcome, the failure is shown with its text.
+    const bothJson = isJsonFailure(nodeOutcome.result) && isJsonFailure(hermesOutcome.result);
+    const [nodeSide, hermesSide] = bothJson
+      ? [withoutJsonText(nodeOutcome), withoutJsonText(hermesOutcome)]
+      : [nodeOutcome, hermesOutcome];
     // The result first: what the phone would show is the difference that matters most.
     const difference =
       firstDifference(nodeSide.result, hermesSide.result, '.result') ??
       firstDifference(nodeSide, hermesSide);
     if (difference !== undefined) {
       differences.push(`${where} ${difference}`);
-    } else if (isJsonFailure(nodeOutcome.result)) {
+    } else if (bothJson) {
       jsonWordings.push({
         name: nodeOutcome.name,
         node: errorText(nodeOutcome.result),

@@ -2,6 +2,7 @@
 // each: the address or the error, and what it met on the way. This module runs on both engines,
 // so it uses nothing that either lacks.
 import type { HeaderField } from '../../src/platform/httpClient';
+import { everyRawLatin1, latin1 } from './latin1Text';
 import type { CannedReply } from './memoryHttpClient';
 
 /** One lookup: the endpoint's reply, and the replies of the addresses it redirects to. */
@@ -14,19 +15,12 @@ export const ENDPOINT = 'https://config.example.com/api_apk/';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
-export function bytes(...values: number[]): Uint8Array {
+function bytes(...values: number[]): Uint8Array {
   return Uint8Array.from(values);
 }
 
-export function utf8(text: string): Uint8Array {
+function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
-}
-
-/** Each character's code as one byte: the text must hold none above U+00FF. */
-export function latin1(text: string): Uint8Array {
-  const result = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index += 1) result[index] = text.charCodeAt(index);
-  return result;
 }
 
 function joined(...parts: Uint8Array[]): Uint8Array {
@@ -68,16 +62,6 @@ function chain(name: string, ...hops: [string, CannedReply][]): LookupCase {
 }
 
 const ADDRESS_DOCUMENT = '{"talmo":"https://example.com/wëlcome?from=app","n":1}';
-
-/** Every character JSON lets stand raw from U+0020 to U+00FF, inside a string. */
-function everyRawLatin1(): string {
-  let text = '';
-  for (let code = 0x20; code <= 0xff; code += 1) {
-    const char = String.fromCharCode(code);
-    text += char === '"' || char === '\\' ? `\\${char}` : char;
-  }
-  return text;
-}
 
 function longDocument(length: number, fill: (index: number) => string): string {
   let text = '';

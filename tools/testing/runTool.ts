@@ -25,19 +25,24 @@ export function runScript(
   args: readonly string[] = [],
   env: Readonly<Record<string, string>> = {},
 ): Promise<ToolRun> {
+  return runCommand(process.execPath, ['--import', 'tsx', file, ...args], projectDir, env);
+}
+
+/** Runs a program as a process of its own from `cwd`, with `env` added to this one's. */
+export function runCommand(
+  file: string,
+  args: readonly string[],
+  cwd: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<ToolRun> {
   return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', file, ...args],
-      { cwd: projectDir, env: { ...process.env, ...env } },
-      (error, stdout, stderr) => {
-        const status = error ? (error as { code?: unknown }).code : 0;
-        if (typeof status !== 'number') {
-          reject(error ?? new Error('no exit status'));
-          return;
-        }
-        resolve({ status, stdout, stderr });
-      },
-    );
+    execFile(file, args, { cwd, env: { ...process.env, ...env } }, (error, stdout, stderr) => {
+      const status = error ? (error as { code?: unknown }).code : 0;
+      if (typeof status !== 'number') {
+        reject(error ?? new Error('no exit status'));
+        return;
+      }
+      resolve({ status, stdout, stderr });
+    });
   });
 }
