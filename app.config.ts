@@ -402,6 +402,7 @@ export function appConfig(
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
       './plugins/withReleaseSigning',
+      './plugins/withSuppressedLaunchUrls',
     ],
     android: {
       ...config.android,

@@ -360,6 +360,7 @@ describe('appConfig', () => {
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
       './plugins/withReleaseSigning',
+      './plugins/withSuppressedLaunchUrls',
     ]);
   });
 
