@@ -166,7 +166,8 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
     expect(
       cacheHit({ ...reply, headerFields: [served, ['Expires', '0'], tenDaysOld] })?.grounds,
     ).toEqual([
-      `Last-Modified: ${tenDaysOld[1]}, and no max-age or Expires date: 10 % of its age`,
+      '10 % of the time since Last-Modified',
+      `Last-Modified: ${tenDaysOld[1]}`,
       '"Expires: 0" is no date and counts as absent',
     ]);
   });
