@@ -1,6 +1,9 @@
 import { isIP } from 'node:net';
 import { connect } from 'node:tls';
 
+/** How long a handshake may take before the server counts as saying nothing about its authority. */
+const HANDSHAKE_LIMIT_MS = 10_000;
+
 /**
  * Whether the server at `origin` (https://host:port) shows a certificate that Node's own
  * authorities verify, without the operator's --ca: a handshake only, no request.
@@ -18,9 +21,13 @@ export function trustedWithoutCa(origin: URL): Promise<boolean> {
       resolve(socket.authorized);
       socket.destroy();
     });
-    // A server that has just answered the lookup and now fails the handshake says nothing about
-    // its authority: no warning.
+    // A server that has just answered the lookup and now fails or stalls the handshake says
+    // nothing about its authority: no warning.
     socket.once('error', () => resolve(true));
+    socket.setTimeout(HANDSHAKE_LIMIT_MS, () => {
+      resolve(true);
+      socket.destroy();
+    });
   });
 }
 
