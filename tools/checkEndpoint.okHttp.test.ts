@@ -85,7 +85,12 @@ describe("Cache-Control and Pragma values that make the phone's HTTP client thro
       expect(run.stdout.split('\n')[0]).toBe('Start address: https://example.com/');
       expect(run.status).toBe(0);
     } else {
-      expect(run.stdout.split('\n')[0]).toBe(`${FAILS}${failing}`);
+      const lines = run.stdout.split('\n');
+      expect(lines[0]).toBe(`${FAILS}${failing}`);
+      const name = failing.split(':')[0]!;
+      expect(lines.filter((line) => /^(Reply|Redirect|Final)/.test(line))).toEqual([
+        `Reply 1:          ${status}: the phone's HTTP client fails on its ${name} field`,
+      ]);
       expect(run.status).toBe(1);
     }
   });

@@ -22,6 +22,8 @@ export interface Exchange extends CacheableReply {
   encodedBytes?: number;
   /** Header values whose bytes are no UTF-8, as sent. */
   malformedHeaders: MalformedHeader[];
+  /** The header field on which the phone's client throws, ending the exchange there. */
+  failsClientOn?: HeaderField;
 }
 
 /**
@@ -137,8 +139,9 @@ export function createPhoneClient(
         decodes: phoneDecodes(reply.status, headerFields),
         malformedHeaders: malformed,
       };
-      record(exchange);
       const failing = fieldThatFailsTheClient(exchange);
+      if (failing !== undefined) exchange.failsClientOn = failing;
+      record(exchange);
       if (failing !== undefined) {
         reply.close();
         throw new HttpClientError(`${PHONE_CLIENT_FAILS}: ${failing[0]}: ${failing[1]}`);

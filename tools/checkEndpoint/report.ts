@@ -5,7 +5,7 @@ import { lastValue, promisesBody } from './okHttpHead';
 import { cacheHit, type CacheHit } from './phoneCache';
 import { PHONE_CODINGS } from './phoneClient';
 import { holdsHiddenCharacters, shown, shownLines } from './terminalText';
-import { finalExchange, refusedRedirect, type Redirect, type Trace } from './trace';
+import { failedReply, finalExchange, refusedRedirect, type Redirect, type Trace } from './trace';
 
 export type Outcome = { startAddress: string } | Failure;
 
@@ -276,6 +276,15 @@ export function formatText(report: Report): string {
       row(
         `Redirect ${trace.redirects.length + 1}`,
         `${describeRedirect(refused, refusedTarget(trace, refused))} (refused)`,
+      ),
+    );
+  }
+  const failed = failedReply(trace);
+  if (failed?.failsClientOn !== undefined) {
+    lines.push(
+      row(
+        `Reply ${trace.exchanges.length}`,
+        `${failed.status}: the phone's HTTP client fails on its ${failed.failsClientOn[0]} field`,
       ),
     );
   }
