@@ -58,8 +58,11 @@ describe("the example endpoint's nginx snippet", () => {
     endpoint.serve({ [path]: httpReply(200, headers, new TextEncoder().encode(body)) });
     const run = await endpoint.check('--json');
     const report = JSON.parse(run.stdout) as { startAddress: string; warnings: unknown[] };
-    expect({ status: run.status, startAddress: report.startAddress, warnings: report.warnings })
-      .toEqual({ status: 0, startAddress: startAddressFrom(DOCUMENT), warnings: [] });
+    expect({
+      status: run.status,
+      startAddress: report.startAddress,
+      warnings: report.warnings,
+    }).toEqual({ status: 0, startAddress: startAddressFrom(DOCUMENT), warnings: [] });
   });
 });
 
