@@ -5,9 +5,12 @@ import { join, resolve } from 'node:path';
 
 import {
   appConfig,
+  type AppImages,
   BuildSettingError,
   DEVELOPMENT_DEFAULTS,
   developmentDefaultsWarning,
+  isProjectLookup,
+  isReleaseBuild,
   normaliseHost,
   resolveBuildSettings,
   type BuildEnvironment,
@@ -160,6 +163,10 @@ describe('resolveBuildSettings', () => {
     ['APP_VERSION_NAME', ' 1.2'],
     ['APP_VERSION_NAME', '1.2 beta'],
     ['APP_VERSION_NAME', '1.2-'],
+    ['APP_SPLASH_BACKGROUND', 'white'],
+    ['APP_SPLASH_BACKGROUND', '#fff'],
+    ['APP_SPLASH_BACKGROUND', '1a2b3c'],
+    ['APP_SPLASH_BACKGROUND', '#1a2b3c80'],
   ])('refuses %s=%j with one line naming the variable', (variable, value) => {
     const attempt = () => resolveBuildSettings({ [variable]: value });
     expect(attempt).toThrow(BuildSettingError);
@@ -355,7 +362,8 @@ describe('appConfig', () => {
   const settings = resolveBuildSettings(RELEASE_SETTINGS).settings;
 
   test('uses its own plugins and no push plugin: the push client links itself', () => {
-    expect(appConfig({}, settings, false).plugins).toEqual([
+    expect(appConfig({}, settings).plugins).toEqual([
+      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
       './plugins/withExternalAppQueries',
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
@@ -364,7 +372,7 @@ describe('appConfig', () => {
   });
 
   test('hands the run-time settings over and sets the Android identity and window', () => {
-    const config = appConfig({}, settings, false);
+    const config = appConfig({}, settings);
     expect(config.name).toBe('Operator Site');
     expect(config.version).toBe('1.0.0');
     expect(config.extra).toEqual({
@@ -388,7 +396,7 @@ describe('appConfig', () => {
       APP_VERSION_CODE: '7',
       APP_VERSION_NAME: '1.3.0',
     });
-    const config = appConfig({}, versioned, false);
+    const config = appConfig({}, versioned);
     expect(config.android?.versionCode).toBe(7);
     expect(config.version).toBe('1.3.0');
   });
@@ -402,7 +410,6 @@ describe('appConfig', () => {
         plugins: ['./plugins/fromStaticConfig'],
       },
       settings,
-      false,
     );
     expect(config.owner).toBe('operator');
     expect(config.extra).toEqual({
@@ -420,15 +427,107 @@ describe('appConfig', () => {
 
   test('hands the in-app origins over to the app', () => {
     const origins = ['https://pay.example.com', 'https://id.example.com:8443'];
-    expect(
-      appConfig({}, { ...settings, inAppOrigins: origins }, false).extra?.inAppOrigins,
-    ).toEqual(origins);
+    expect(appConfig({}, { ...settings, inAppOrigins: origins }).extra?.inAppOrigins).toEqual(
+      origins,
+    );
   });
 
   test("uses the operator's icon when there is one", () => {
-    const config = appConfig({}, settings, true);
+    const config = appConfig({}, settings, { icon: true, adaptiveIcon: false, splash: false });
     expect(config.icon).toBe('./assets/icon.png');
     expect(config.android?.adaptiveIcon).toEqual({ foregroundImage: './assets/icon.png' });
+  });
+
+  test.each<[string, Partial<AppImages>, string | undefined, string | undefined]>([
+    ['no image: the background alone', {}, undefined, undefined],
+    ['the icon alone: on the splash too', { icon: true }, './assets/icon.png', './assets/icon.png'],
+    [
+      'a splash image and a foreground of their own',
+      { icon: true, adaptiveIcon: true, splash: true },
+      './assets/splash.png',
+      './assets/adaptive-icon.png',
+    ],
+    ['a splash image without an icon', { splash: true }, './assets/splash.png', undefined],
+  ])('takes the splash and adaptive icon from assets/: %s', (_, images, splash, foreground) => {
+    const config = appConfig({}, settings, {
+      icon: false,
+      adaptiveIcon: false,
+      splash: false,
+      ...images,
+    });
+    expect(config.plugins?.[0]).toEqual([
+      'expo-splash-screen',
+      {
+        backgroundColor: '#ffffff',
+        ...(splash === undefined ? {} : { image: splash, imageWidth: 200 }),
+      },
+    ]);
+    expect(config.android?.adaptiveIcon?.foregroundImage).toBe(foreground);
+  });
+
+  test('puts the splash background colour setting on the splash', () => {
+    const { settings: coloured } = resolveBuildSettings({
+      ...RELEASE_SETTINGS,
+      APP_SPLASH_BACKGROUND: '#1A2B3C',
+    });
+    expect(appConfig({}, coloured).plugins?.[0]).toEqual([
+      'expo-splash-screen',
+      { backgroundColor: '#1a2b3c' },
+    ]);
+  });
+
+  test.each([
+    [undefined, 'site-shell'],
+    ['second-site', 'second-site'],
+    ['Site_2', 'Site_2'],
+  ])('takes the slug %j from app.json, else site-shell', (slug, expected) => {
+    expect(appConfig(slug === undefined ? {} : { slug }, settings).slug).toBe(expected);
+  });
+
+  test.each(['second site', 'site.shell', '', 'sité'])(
+    'refuses the slug %j in one line',
+    (slug) => {
+      expect(() => appConfig({ slug }, settings)).toThrow(
+        new BuildSettingError(
+          `expo.slug in app.json is ${JSON.stringify(slug)}, expected letters, digits, hyphens and ` +
+            'underscores (my-site).',
+        ),
+      );
+    },
+  );
+});
+
+describe('isReleaseBuild', () => {
+  test.each<[BuildEnvironment, boolean]>([
+    [{}, false],
+    [{ APP_ENV: 'development' }, false],
+    [{ APP_ENV: 'production' }, true],
+    [{ EAS_BUILD_PROFILE: 'preview' }, true],
+    [{ EAS_BUILD_PROFILE: 'production', APP_ENV: 'development' }, true],
+    [{ EAS_BUILD_PROFILE: '' }, false],
+  ])('%j: %s', (env, release) => {
+    expect(isReleaseBuild(env)).toBe(release);
+  });
+});
+
+describe('isProjectLookup', () => {
+  const LOOKUP = { APP_ENV: 'production', EXPO_NO_DOTENV: '1' };
+
+  test("is eas-cli's first evaluation: a release's expo config without dotenv or settings", () => {
+    expect(isProjectLookup(LOOKUP, ['config', '--json'])).toBe(true);
+    expect(isProjectLookup({ ...LOOKUP, APP_VERSION_CODE: '4' }, ['config', '--json'])).toBe(true);
+  });
+
+  test.each<[string, BuildEnvironment, string[]]>([
+    ['a prebuild', LOOKUP, ['prebuild', '--platform', 'android']],
+    ['Gradle asking for the configuration', LOOKUP, []],
+    ['a development evaluation', { EXPO_NO_DOTENV: '1' }, ['config', '--json']],
+    ['one with .env files', { APP_ENV: 'production' }, ['config', '--json']],
+    ['one on an EAS worker', { ...LOOKUP, EAS_BUILD: 'true' }, ['config', '--json']],
+    ['one by a profile on EAS', { ...LOOKUP, EAS_BUILD_PROFILE: 'preview' }, ['config']],
+    ['one with a setting', { ...LOOKUP, APP_DISPLAY_NAME: 'Site' }, ['config', '--json']],
+  ])('is not %s', (_, env, args) => {
+    expect(isProjectLookup(env, args)).toBe(false);
   });
 });
 
@@ -445,9 +544,9 @@ describe('expo config as a process', () => {
         '(0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d).',
     ],
     [
-      'a release without settings',
+      'a release without settings, as an EAS worker reads it',
       ['--json'],
-      { APP_ENV: 'production' },
+      { APP_ENV: 'production', EAS_BUILD: 'true' },
       'Error: A release build needs its own settings, but APP_CONFIG_HOST, APP_PUSH_APP_ID, ' +
         'APP_ANDROID_PACKAGE, APP_DISPLAY_NAME are not set: set them in .env for a local build, ' +
         "or in the EAS project's environment for a cloud build.",
