@@ -28,6 +28,10 @@ export interface BuildSettings {
   versionName: string;
   /** The splash screen's background colour, `#rrggbb`. */
   splashBackground: string;
+  /** Whether pages may ask for the device's location; on, the app declares the permissions. */
+  location: boolean;
+  /** One product token appended to the web view's user agent (MySiteApp/1.2); unset, none. */
+  userAgentSuffix: string | undefined;
 }
 
 /** What the build reads from its environment. */
@@ -47,6 +51,8 @@ export const DEVELOPMENT_DEFAULTS: Readonly<BuildSettings> = {
   inAppOrigins: [],
   versionName: '1.0.0',
   splashBackground: '#ffffff',
+  location: false,
+  userAgentSuffix: undefined,
 };
 
 type SettingRule<K extends keyof BuildSettings = keyof BuildSettings> = {
@@ -84,6 +90,8 @@ const POSITIVE_DECIMAL = /^[1-9][0-9]*$/;
 /** `https://`, a host (IPv6 in brackets) and an optional port, and nothing after them. */
 const HTTPS_ORIGIN = /^https:\/\/(\[[^\]]*\]|[^:/?#@[\]]*)(?::([^/?#]*))?$/i;
 const PORT = /^[1-9][0-9]{0,4}$/;
+/** A product as RFC 9110 writes one: a token, optionally followed by `/` and a version token. */
+const PRODUCT_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?$/;
 const VERSION_NAME = /^[0-9]+(?:\.[0-9]+)*(?:[-+][0-9A-Za-z.-]+)?$/;
 const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 /** The highest version code Google Play accepts. */
@@ -264,6 +272,22 @@ const RULES: readonly SettingRule[] = [
     optional: true,
     normalise: (value) => (HEX_COLOUR.test(value) ? value.toLowerCase() : undefined),
   },
+  {
+    variable: 'APP_LOCATION',
+    key: 'location',
+    expected: 'on or off (off when unset)',
+    optional: true,
+    normalise: (value) => (value === 'on' ? true : value === 'off' ? false : undefined),
+  },
+  {
+    variable: 'APP_USER_AGENT_SUFFIX',
+    key: 'userAgentSuffix',
+    expected:
+      "one product token of letters, digits and !#$%&'*+-.^_`|~, optionally with /version, " +
+      'without spaces (MySiteApp/1.2)',
+    optional: true,
+    normalise: (value) => (PRODUCT_TOKEN.test(value) ? value : undefined),
+  },
 ];
 
 const BUILD_KINDS = ['development', 'production'];
@@ -379,7 +403,16 @@ export interface AppExtra {
   configHost: string;
   pushAppId: string;
   inAppOrigins: readonly string[];
+  location: boolean;
+  /** Left out when unset. */
+  userAgentSuffix?: string;
 }
+
+/** What pages need declared to be given the device's location. */
+export const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
 
 /**
  * Marks a command (and the processes it starts) as having warned about development defaults:
@@ -466,6 +499,10 @@ export function appConfig(
     configHost: settings.configHost,
     pushAppId: settings.pushAppId,
     inAppOrigins: settings.inAppOrigins,
+    location: settings.location,
+    ...(settings.userAgentSuffix === undefined
+      ? {}
+      : { userAgentSuffix: settings.userAgentSuffix }),
   };
   const foreground = adaptiveIcon(images);
   return {
@@ -493,6 +530,10 @@ export function appConfig(
       // The template asks for "display over other apps", which the app never does. The storage
       // permissions stay: the web view's downloads need them on Android 9 and earlier.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // Location only where the build asks for it: Google Play then wants it declared.
+      ...(settings.location
+        ? { permissions: [...(config.android?.permissions ?? []), ...LOCATION_PERMISSIONS] }
+        : {}),
       ...(foreground === undefined ? {} : { adaptiveIcon: foreground }),
       // The app gets the keyboard's insets; with edge-to-edge layout the window keeps its size,
       // and the browser view makes room for the keyboard so the page's focused field stays visible.

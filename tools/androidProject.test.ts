@@ -89,6 +89,23 @@ async function queriedViewSchemes(): Promise<(string | undefined)[]> {
     .map((data) => data.$['android:scheme']);
 }
 
+/** The actions the manifest lets the app see other apps for, beside the view intents. */
+async function queriedActions(): Promise<string[]> {
+  const manifest = await readManifest();
+  return (manifest.manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .flatMap((intent) => intent.action ?? [])
+    .map((action) => action.$['android:name']);
+}
+
+/** The permissions a generated manifest grants (entries not marked for removal). */
+function grantedPermissions(manifest: AndroidConfig.Manifest.AndroidManifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .map(({ $ }): Record<string, string | undefined> => $)
+    .filter((entry) => entry['tools:node'] !== 'remove')
+    .map((entry) => entry['android:name'] ?? '');
+}
+
 /** The text of the block that opens with `opening` (a whole line), up to its closing brace. */
 function block(text: string, opening: RegExp): string {
   const start = text.search(opening);
@@ -122,6 +139,15 @@ describe('a local prebuild', () => {
     expect(schemes).toEqual(['tg', 'fb', 'whatsapp']);
   });
 
+  test("declares the camera apps for the web view's capture uploads", async () => {
+    expect(await queriedActions()).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
   test('may use the network and the storage, but may not draw over other apps', async () => {
     const manifest = await readManifest();
     const entries = (manifest.manifest['uses-permission'] ?? []).map(
@@ -144,6 +170,9 @@ describe('a local prebuild', () => {
     );
     expect(granted).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
     expect(removed).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
+    expect(granted).not.toContainEqual(expect.stringMatching(/LOCATION/));
+    // The library refuses capture until a declared CAMERA permission is granted.
+    expect(granted).not.toContain('android.permission.CAMERA');
   });
 
   test('resizes for the keyboard and leaves the back gesture to the app', async () => {
@@ -220,6 +249,32 @@ describe('the splash screen', () => {
       colors.resources as { color?: { $: { name: string }; _: string }[] }
     ).color?.find((color) => color.$.name === 'splashscreen_background');
     expect(background?._).toBe('#1a2b3c');
+  });
+});
+
+describe('a prebuild with APP_LOCATION=on', () => {
+  let located: string;
+  beforeAll(() => {
+    // A copy of its own: a prebuild over an existing android/ keeps what an earlier one declared.
+    located = join(work, 'located');
+    copyProject(PROJECT, located, (top) => top.startsWith('.env'));
+    const run = runExpo(['prebuild', '--platform', 'android', '--no-install'], located, {
+      ...SETTINGS,
+      APP_LOCATION: 'on',
+    });
+    if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  }, 120_000);
+
+  test('declares both location permissions, so a page can be asked', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(located, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    expect(grantedPermissions(manifest)).toEqual(
+      expect.arrayContaining([
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ]),
+    );
   });
 });
 

@@ -48,6 +48,19 @@ describe('resolveBuildSettings', () => {
       { configHost: 'cdn.3com' },
     ],
     ['a display name, trimmed', { APP_DISPLAY_NAME: '  My Site ' }, { displayName: 'My Site' }],
+    ['no location by default', {}, { location: false, userAgentSuffix: undefined }],
+    ['location on', { APP_LOCATION: 'on' }, { location: true }],
+    ['location off', { APP_LOCATION: 'off' }, { location: false }],
+    [
+      'a user agent suffix with a version',
+      { APP_USER_AGENT_SUFFIX: 'MySiteApp/1.2' },
+      { userAgentSuffix: 'MySiteApp/1.2' },
+    ],
+    [
+      'a user agent suffix of token characters only',
+      { APP_USER_AGENT_SUFFIX: "Site!App#2/1.2-beta_3+'x'" },
+      { userAgentSuffix: "Site!App#2/1.2-beta_3+'x'" },
+    ],
     [
       'an application id',
       { APP_ANDROID_PACKAGE: 'com.operator.site_2' },
@@ -167,6 +180,20 @@ describe('resolveBuildSettings', () => {
     ['APP_SPLASH_BACKGROUND', '#fff'],
     ['APP_SPLASH_BACKGROUND', '1a2b3c'],
     ['APP_SPLASH_BACKGROUND', '#1a2b3c80'],
+    ['APP_LOCATION', 'ON'],
+    ['APP_LOCATION', 'yes'],
+    ['APP_LOCATION', 'true'],
+    ['APP_LOCATION', '1'],
+    ['APP_LOCATION', ' on'],
+    ['APP_LOCATION', 'constructor'],
+    ['APP_USER_AGENT_SUFFIX', 'My Site App/1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp/'],
+    ['APP_USER_AGENT_SUFFIX', '/1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp/1.2/3'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp (Android)'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp;1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'Säite/1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp/1.2\n'],
   ])('refuses %s=%j with one line naming the variable', (variable, value) => {
     const attempt = () => resolveBuildSettings({ [variable]: value });
     expect(attempt).toThrow(BuildSettingError);
@@ -379,6 +406,7 @@ describe('appConfig', () => {
       configHost: 'config.operator-site.app',
       pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
       inAppOrigins: [],
+      location: false,
     });
     expect(config.android).toEqual({
       package: 'com.operator.site',
@@ -417,12 +445,42 @@ describe('appConfig', () => {
       configHost: 'config.operator-site.app',
       pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
       inAppOrigins: [],
+      location: false,
     });
     expect(config.android).toMatchObject({
       package: 'com.operator.site',
       googleServicesFile: './google-services.json',
     });
     expect(config.plugins?.[0]).toBe('./plugins/fromStaticConfig');
+  });
+
+  test('without location, declares no location permission and tells the app so', () => {
+    const config = appConfig(
+      { android: { permissions: ['android.permission.VIBRATE'] } },
+      settings,
+    );
+    expect(config.android?.permissions).toEqual(['android.permission.VIBRATE']);
+    expect(config.extra?.location).toBe(false);
+  });
+
+  test('with location on, declares both location permissions beside the static ones', () => {
+    const { settings: located } = resolveBuildSettings({ ...RELEASE_SETTINGS, APP_LOCATION: 'on' });
+    const config = appConfig({ android: { permissions: ['android.permission.VIBRATE'] } }, located);
+    expect(config.android?.permissions).toEqual([
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]);
+    expect(config.extra?.location).toBe(true);
+  });
+
+  test('hands a user agent suffix over only when one is set', () => {
+    expect(appConfig({}, settings).extra).not.toHaveProperty('userAgentSuffix');
+    const { settings: named } = resolveBuildSettings({
+      ...RELEASE_SETTINGS,
+      APP_USER_AGENT_SUFFIX: 'MySiteApp/1.2',
+    });
+    expect(appConfig({}, named).extra?.userAgentSuffix).toBe('MySiteApp/1.2');
   });
 
   test('hands the in-app origins over to the app', () => {

@@ -6,6 +6,9 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { errorText } from '../lookup/errorText';
 import { geturl } from '../lookup/geturl';
+import Constants from 'expo-constants';
+
+import { createLinkingUrlLauncher } from '../platform/linkingUrlLauncher';
 import { installUrlLauncher } from '../platform/urlLauncher';
 import { fakeUrlLauncher } from './testing/fakeUrlLauncher';
 import { allHostViews, getHostView, queryHostView } from './testing/hostViews';
@@ -232,7 +235,9 @@ describe('a lost renderer', () => {
   beforeEach(() => {
     clock = jest.spyOn(performance, 'now').mockReturnValue(0);
   });
-  afterEach(() => clock.mockRestore());
+  // React Native's Jest preset makes performance.now a mock already, which the spy is then, and
+  // restoring a mock that is no spy leaves it answering undefined: give it back its clock.
+  afterEach(() => clock.mockImplementation(Date.now));
 
   /** The web view shown reports, at `time`, that the process rendering its pages is gone. */
   const loseRenderer = (time: number) => {
@@ -324,6 +329,8 @@ describe('web view configuration', () => {
     ['allowsInlineMediaPlayback', false],
     ['webviewDebuggingEnabled', false],
     ['thirdPartyCookiesEnabled', false],
+    ['allowsFullscreenVideo', true],
+    ['geolocationEnabled', false],
   ])('%s is %p', async (prop, value) => {
     await showBrowser();
 
@@ -369,7 +376,7 @@ describe('navigations and new windows', () => {
 
   test.each([
     ['a web page', 'https://example.com/next', undefined, true],
-    ['a telephone number', 'tel:+441234567890', undefined, true],
+    ['a telephone number, untouched', 'tel:+441234567890', undefined, false],
     ['a Telegram address', 'tg://resolve?domain=news', undefined, false],
     ['a marker in a query', 'https://example.com/?share=whatsapp:me', undefined, false],
     ['a sub-frame with a marker', 'https://frame.example.com/fb:1', false, false],
@@ -379,8 +386,10 @@ describe('navigations and new windows', () => {
     installUrlLauncher(launcher);
     await showBrowser();
 
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(report(url, isTopFrame)).toBe(proceeds);
-    expect(launcher.canLaunch).toHaveBeenCalledTimes(proceeds ? 0 : 1);
+    expect(launcher.canLaunch).toHaveBeenCalledTimes(proceeds || url.startsWith('tel:') ? 0 : 1);
+    warn.mockRestore();
   });
 
   test('the launcher in force at the navigation is the one used', async () => {
@@ -494,7 +503,6 @@ describe('new windows', () => {
     'blob:https://shown.example/0b1c2d3e',
     'file:///sdcard/Download/a.html',
     'content://media/external/file/1',
-    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
     'about:blank',
     'win a prize',
   ])('a window for %s opens nothing and is reported once', async (url) => {
@@ -525,6 +533,91 @@ describe('new windows', () => {
 
     expect(refMethods().reload).toHaveBeenCalledTimes(1);
     expect(webView().props.source).toStrictEqual({ uri: START });
+  });
+});
+
+describe("the site's links to other apps", () => {
+  const report = (url: string) =>
+    webView().props.onShouldStartLoadWithRequest({ ...navigationState(false), url }) as boolean;
+  const touch = () => fireEvent(webView(), 'touchStart', { nativeEvent: {} });
+  let warn: jest.SpyInstance;
+
+  beforeEach(async () => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(Linking.canOpenURL).mockClear();
+    jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
+    installUrlLauncher(createLinkingUrlLauncher());
+    await showBrowser('https://example.com/');
+  });
+  afterEach(() => warn.mockRestore());
+
+  test('a touch on the web view, then a tel: link: stopped and handed to the system', async () => {
+    await touch();
+    expect(report('tel:+441234567890')).toBe(false);
+    await act(async () => {});
+
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+441234567890');
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('a tel: navigation with no touch: stopped, handed to nothing, one warning', async () => {
+    expect(report('tel:+441234567890')).toBe(false);
+    await act(async () => {});
+
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a mailto: window goes to the system, and the page stays', async () => {
+    await act(async () =>
+      webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'mailto:shop@example.com' } }),
+    );
+
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:shop@example.com');
+    expect(webView().props.source).toStrictEqual({ uri: 'https://example.com/' });
+  });
+
+  test('an intent: link no app takes loads its fallback page in the web view', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const fallback = 'https://example.com/get-the-app';
+    await touch();
+    expect(
+      report(
+        `intent://chat#Intent;scheme=viber;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+      ),
+    ).toBe(false);
+    await act(async () => {});
+
+    expect(Linking.openURL).toHaveBeenCalledWith('viber://chat');
+    expect(webView().props.source).toMatchObject({ uri: fallback });
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('settings the build fixes', () => {
+  const extra = Constants.expoConfig!.extra!;
+  afterEach(() => {
+    delete extra.location;
+    delete extra.userAgentSuffix;
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('with location %p, geolocationEnabled is %p', async (location, enabled) => {
+    extra.location = location;
+    await showBrowser();
+
+    expect(webView().props.geolocationEnabled).toBe(enabled);
+  });
+
+  test('a user agent suffix is appended as the application name', async () => {
+    extra.userAgentSuffix = 'MySiteApp/1.2';
+    await showBrowser();
+
+    expect(webView().props.applicationNameForUserAgent).toBe('MySiteApp/1.2');
+    expect(webView().props).not.toHaveProperty('userAgent');
   });
 });
 

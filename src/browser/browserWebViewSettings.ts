@@ -1,4 +1,4 @@
-import { inAppOrigins } from '../platform/appSettings';
+import { inAppOrigins, locationEnabled, userAgentSuffix } from '../platform/appSettings';
 import { currentUrlLauncher } from '../platform/urlLauncher';
 import type { WebViewController } from '../platform/webViewController';
 import type { NavigationRequest, WebViewSettings } from '../platform/webViewSettings';
@@ -37,5 +37,9 @@ export function browserWebViewSettings(
     inlineMediaPlayback: false,
     remoteDebugging: false,
     thirdPartyCookies: false,
+    fullscreenVideo: true,
+    // Off, a page's request is refused at once: the app then declares no location permission.
+    location: locationEnabled(),
+    userAgentSuffix: userAgentSuffix(),
   };
 }

@@ -6,6 +6,10 @@ export interface NavigationRequest {
   url: string;
   /** Whether the navigation is aimed at the top-level page rather than a frame inside it. */
   isMainFrame: boolean;
+  /** Milliseconds since the user last touched the web view; unset when they never did. */
+  sinceTouch?: number;
+  /** Loads a web address in the web view in place of its page, as a window loaded in place. */
+  loadInPlace?: (address: string) => void;
 }
 
 /** `navigate` lets the navigation go on as the page started it; `prevent` stops it. */
@@ -17,6 +21,8 @@ export interface NewWindowRequest {
   url: string;
   /** The address of the page shown now, as the web view last reported it; unset before that. */
   shownPage: string | undefined;
+  /** Loads a web address in the web view in place of its page, later than the answer. */
+  loadInPlace?: (address: string) => void;
 }
 
 /** `load` has the web view load the address itself, in place of its page; `ignore` does nothing. */
@@ -54,4 +60,10 @@ export interface WebViewSettings {
   /** Remote debugging of the page's content (one switch for every web view of the process). */
   remoteDebugging: boolean;
   thirdPartyCookies: boolean;
+  /** A video may go full screen. */
+  fullscreenVideo: boolean;
+  /** Pages may ask for the device's location (the build must declare the permissions too). */
+  location: boolean;
+  /** Appended to the system's user agent; unset, the system's own stays as it is. */
+  userAgentSuffix: string | undefined;
 }
