@@ -94,14 +94,16 @@ describe('views', () => {
     expect(geturl).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed lookup shows "Error: " and its text form, and nothing else', async () => {
+  test('a failed lookup shows "Error: " and its text form, and the button under it', async () => {
     await render(app());
     const failure = new TypeError('Network request failed');
     await lookups[0]!.fail(failure);
 
     expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
       `Error: ${errorText(failure)}`,
+      'Try again',
     ]);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(queryHostView('ActivityIndicator')).toBeNull();
     expect(screen.queryByTestId('safe-area-inset')).toBeNull();
   });
@@ -119,7 +121,7 @@ describe('views', () => {
       'error view',
       async () => {
         await lookups[0]!.fail(new Error('offline'));
-        return getHostView('Text');
+        return screen.getByText('Error: offline');
       },
     ],
   ])('the %s is centred both ways in the whole body, with no inset', async (_, shown) => {
@@ -288,6 +290,7 @@ describe('a lost renderer', () => {
 
     expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
       'Error: The page stopped working.',
+      'Try again',
     ]);
     expect(screen.queryByTestId('system-web-view')).toBeNull();
     expect(geturl).toHaveBeenCalledTimes(3);
