@@ -29,3 +29,6 @@ export function changeNetworkState(state: NetworkState): void {
 
 /** How many listeners are subscribed now. */
 export const networkListenerCount = (): number => listeners.size;
+
+/** A network state as tests give it. */
+export type NetworkStateForTests = NetworkState;
