@@ -74,6 +74,25 @@ async function showBrowser(startAddress = 'https://example.com/') {
 
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
+const tryAgain = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+const tryAgainButton = () => screen.queryByRole('button', { name: 'Try again' });
+const networkChanges = (state: FakeNetwork.NetworkStateForTests) =>
+  act(async () => network.changeNetworkState(state));
+
+/** Ways the device comes back; each is to start a build, or a reload, in an error view. */
+const comebacks: [string, () => Promise<void>][] = [
+  ['the app returning to the foreground', () => appState.change('active')],
+  ['the network coming back', () => networkChanges(ONLINE)],
+];
+
+/** Fails the first lookup while the device is offline, and lets the screen read that state. */
+async function failOffline() {
+  network.setNetworkState(OFFLINE);
+  await render(app());
+  await lookups[0]!.fail(new TypeError('Network request failed'));
+}
+
 const navigationState = (canGoBack: boolean) => ({
   url: 'https://example.com/',
   title: '',
@@ -322,6 +341,41 @@ describe('a lost renderer', () => {
       expect(webView().props.source).toEqual({ uri: `https://example.com/${index}` });
     }
     expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
+  async function stop() {
+    await showBrowser();
+    await loseRenderer(10_000);
+    await lookups[1]!.succeed('https://example.com/');
+    await loseRenderer(40_000);
+    await lookups[2]!.succeed('https://example.com/');
+    await loseRenderer(70_000);
+    expect(screen.getByText('Error: The page stopped working.')).toBeTruthy();
+  }
+
+  test('the button starts afresh, with the loss count reset', async () => {
+    await stop();
+    await tryAgain();
+    expect(geturl).toHaveBeenCalledTimes(4);
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+    await lookups[3]!.succeed('https://example.com/fresh');
+    expect(webView().props.source).toEqual({ uri: 'https://example.com/fresh' });
+
+    // Two more losses within the minute of the earlier ones would have stopped it again.
+    await loseRenderer(71_000);
+    await lookups[4]!.succeed('https://example.com/');
+    await loseRenderer(72_000);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(geturl).toHaveBeenCalledTimes(6);
+  });
+
+  test.each(comebacks)('%s does not start it by itself', async (_, comeBack) => {
+    network.setNetworkState(OFFLINE);
+    await stop();
+    await comeBack();
+
+    expect(geturl).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Error: The page stopped working.')).toBeTruthy();
   });
 });
 
@@ -662,25 +716,6 @@ describe('keyboard', () => {
   });
 });
 
-const tryAgain = () =>
-  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-const tryAgainButton = () => screen.queryByRole('button', { name: 'Try again' });
-const networkChanges = (state: FakeNetwork.NetworkStateForTests) =>
-  act(async () => network.changeNetworkState(state));
-
-/** Ways the device comes back; each is to start a build, or a reload, in an error view. */
-const comebacks: [string, () => Promise<void>][] = [
-  ['the app returning to the foreground', () => appState.change('active')],
-  ['the network coming back', () => networkChanges(ONLINE)],
-];
-
-/** Fails the first lookup while the device is offline, and lets the screen read that state. */
-async function failOffline() {
-  network.setNetworkState(OFFLINE);
-  await render(app());
-  await lookups[0]!.fail(new TypeError('Network request failed'));
-}
-
 describe('trying again after a failed lookup', () => {
   test('the button makes one new request, shows the waiting view, then the web view', async () => {
     await failOffline();
@@ -968,58 +1003,6 @@ describe('a page that fails to load', () => {
     await lookups[1]!.succeed('https://example.com/');
 
     expect(pageError()).toBeNull();
-  });
-});
-
-describe('the stopped page', () => {
-  let clock: jest.SpyInstance;
-  beforeEach(() => {
-    clock = jest.spyOn(performance, 'now').mockReturnValue(0);
-  });
-  afterEach(() => clock.mockRestore());
-
-  const loseRenderer = (time: number) => {
-    clock.mockReturnValue(time);
-    return act(async () =>
-      webView().props.onRenderProcessGone({
-        nativeEvent: { ...navigationState(false), didCrash: true },
-      }),
-    );
-  };
-
-  async function stop() {
-    await showBrowser();
-    await loseRenderer(10_000);
-    await lookups[1]!.succeed('https://example.com/');
-    await loseRenderer(40_000);
-    await lookups[2]!.succeed('https://example.com/');
-    await loseRenderer(70_000);
-    expect(screen.getByText('Error: The page stopped working.')).toBeTruthy();
-  }
-
-  test('the button starts afresh, with the loss count reset', async () => {
-    await stop();
-    await tryAgain();
-    expect(geturl).toHaveBeenCalledTimes(4);
-    expect(getHostView('ActivityIndicator')).toBeTruthy();
-    await lookups[3]!.succeed('https://example.com/fresh');
-    expect(webView().props.source).toEqual({ uri: 'https://example.com/fresh' });
-
-    // Two more losses within the minute of the earlier ones would have stopped it again.
-    await loseRenderer(71_000);
-    await lookups[4]!.succeed('https://example.com/');
-    await loseRenderer(72_000);
-    expect(screen.queryByText(/^Error: /)).toBeNull();
-    expect(geturl).toHaveBeenCalledTimes(6);
-  });
-
-  test.each(comebacks)('%s does not start it by itself', async (_, comeBack) => {
-    network.setNetworkState(OFFLINE);
-    await stop();
-    await comeBack();
-
-    expect(geturl).toHaveBeenCalledTimes(3);
-    expect(screen.getByText('Error: The page stopped working.')).toBeTruthy();
   });
 });
 
