@@ -38,11 +38,6 @@ function webViewConfiguration(settings: WebViewSettings): WebViewProps {
   };
 }
 
-/** Keeps the system web view's own error page in place of the library's. */
-function onError(event: WebViewErrorEvent): void {
-  event.preventDefault();
-}
-
 /** What Android reports lacks the frame flag (only iOS sends it): such reports are main-frame. */
 type ReportedNavigation = Omit<ShouldStartLoadRequest, 'isTopFrame'> & { isTopFrame?: boolean };
 
@@ -61,7 +56,7 @@ interface WindowSource {
 
 /** The Android system web view, built from one settings record. */
 export function SystemWebView({ settings }: { settings: WebViewSettings }) {
-  const { onCreated, onLost, onNavigation, onNewWindow } = settings;
+  const { onCreated, onLost, onNavigation, onNewWindow, onLoadStarted, onLoadFailed } = settings;
   const webView = useRef<WebViewHandle | null>(null);
   // The platform has no can-go-back query; each report of the web view carries the answer.
   const canGoBack = useRef(false);
@@ -81,6 +76,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
           canGoBack: () => Promise.resolve(canGoBack.current),
           // A web view that has been taken down has nowhere to go back to.
           goBack: async () => webView.current?.goBack(),
+          reload: () => webView.current?.reload(),
         };
         onCreated(controller.current);
       }
@@ -135,6 +131,16 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     shownPage.current = state.url;
   }, []);
 
+  // The library's own error view would take the web view's place; the app shows its own over it,
+  // and the web view, with its history, stays.
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      event.preventDefault();
+      onLoadFailed({ description: event.nativeEvent.description });
+    },
+    [onLoadFailed],
+  );
+
   const onLoadProgress = useCallback(({ nativeEvent }: WebViewProgressEvent) => {
     canGoBack.current = nativeEvent.canGoBack;
   }, []);
@@ -155,6 +161,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
       onLoadProgress={onLoadProgress}
+      onLoadStart={onLoadStarted}
       onError={onError}
     />
   );

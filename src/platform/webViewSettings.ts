@@ -28,6 +28,12 @@ export interface NewWindowRequest {
 /** `load` has the web view load the address itself, in place of its page; `ignore` does nothing. */
 export type NewWindowDecision = 'load' | 'ignore';
 
+/** Why the web view could not load its page: no network, no such host, no connection, a TLS fault. */
+export interface LoadFailure {
+  /** The web view's own description of it, such as `net::ERR_INTERNET_DISCONNECTED`. */
+  description: string;
+}
+
 /** Everything that decides how one web view runs; the system web view is built from it. */
 export interface WebViewSettings {
   /** The address loaded first, unchanged; the load carries no extra header fields. */
@@ -39,6 +45,13 @@ export interface WebViewSettings {
    * the process that renders its pages. That web view stays blank and does not recover.
    */
   onLost: () => void;
+  /** Called each time the web view starts loading a page. */
+  onLoadStarted: () => void;
+  /**
+   * Called when the page itself failed to load, after the load was reported finished. Not for
+   * a frame inside the page, nor for an HTTP error status: that page is the site's own.
+   */
+  onLoadFailed: (failure: LoadFailure) => void;
   /** Asked for every navigation a page starts; answers at once. */
   onNavigation: (request: NavigationRequest) => NavigationDecision;
   /** Asked for every window a page opens; answers at once. No window opens beside the page. */
