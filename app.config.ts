@@ -26,6 +26,12 @@ export interface BuildSettings {
   inAppOrigins: readonly string[];
   /** The version users see in the store and the phone's app settings. */
   versionName: string;
+  /** The splash screen's background colour, `#rrggbb`. */
+  splashBackground: string;
+  /** Whether pages may ask for the device's location; on, the app declares the permissions. */
+  location: boolean;
+  /** One product token appended to the web view's user agent (MySiteApp/1.2); unset, none. */
+  userAgentSuffix: string | undefined;
 }
 
 /** What the build reads from its environment. */
@@ -44,6 +50,9 @@ export const DEVELOPMENT_DEFAULTS: Readonly<BuildSettings> = {
   versionCode: 1,
   inAppOrigins: [],
   versionName: '1.0.0',
+  splashBackground: '#ffffff',
+  location: false,
+  userAgentSuffix: undefined,
 };
 
 type SettingRule<K extends keyof BuildSettings = keyof BuildSettings> = {
@@ -81,7 +90,10 @@ const POSITIVE_DECIMAL = /^[1-9][0-9]*$/;
 /** `https://`, a host (IPv6 in brackets) and an optional port, and nothing after them. */
 const HTTPS_ORIGIN = /^https:\/\/(\[[^\]]*\]|[^:/?#@[\]]*)(?::([^/?#]*))?$/i;
 const PORT = /^[1-9][0-9]{0,4}$/;
+/** A product as RFC 9110 writes one: a token, optionally followed by `/` and a version token. */
+const PRODUCT_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?$/;
 const VERSION_NAME = /^[0-9]+(?:\.[0-9]+)*(?:[-+][0-9A-Za-z.-]+)?$/;
+const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 /** The highest version code Google Play accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -253,13 +265,37 @@ const RULES: readonly SettingRule[] = [
     optional: true,
     normalise: (value) => (VERSION_NAME.test(value) ? value : undefined),
   },
+  {
+    variable: 'APP_SPLASH_BACKGROUND',
+    key: 'splashBackground',
+    expected: 'a colour as # and six hexadecimal digits (#1a2b3c)',
+    optional: true,
+    normalise: (value) => (HEX_COLOUR.test(value) ? value.toLowerCase() : undefined),
+  },
+  {
+    variable: 'APP_LOCATION',
+    key: 'location',
+    expected: 'on or off (off when unset)',
+    optional: true,
+    normalise: (value) => (value === 'on' ? true : value === 'off' ? false : undefined),
+  },
+  {
+    variable: 'APP_USER_AGENT_SUFFIX',
+    key: 'userAgentSuffix',
+    expected:
+      "one product token of letters, digits and !#$%&'*+-.^_`|~, optionally with /version, " +
+      'without spaces (MySiteApp/1.2)',
+    optional: true,
+    normalise: (value) => (PRODUCT_TOKEN.test(value) ? value : undefined),
+  },
 ];
 
 const BUILD_KINDS = ['development', 'production'];
 
 /**
- * A release build is one marked by APP_ENV=production or built by EAS's production profile. Any
- * other APP_ENV than those two (or none) is refused: `prod` would otherwise make a development build.
+ * A release build is one marked by APP_ENV=production or one that an EAS worker builds by a
+ * profile of eas.json (each is a release profile), whatever the EAS environment says. Any other
+ * APP_ENV than those two (or none) is refused: `prod` would otherwise make a development build.
  */
 export function isReleaseBuild(env: BuildEnvironment): boolean {
   const kind = env.APP_ENV ?? '';
@@ -268,7 +304,36 @@ export function isReleaseBuild(env: BuildEnvironment): boolean {
       `APP_ENV is ${JSON.stringify(kind)}, expected it unset, development or production.`,
     );
   }
-  return kind === 'production' || env.EAS_BUILD_PROFILE === 'production';
+  return kind === 'production' || (env.EAS_BUILD_PROFILE ?? '') !== '';
+}
+
+/** The settings a release cannot do without. */
+const REQUIRED_SETTINGS = RULES.filter((rule) => !rule.optional).map((rule) => rule.variable);
+
+/**
+ * Whether this is eas-cli asking, on the operator's machine, only which EAS project the app is:
+ * `eas build` and `eas config` first run `expo config` with the profile's `env` (so APP_ENV) and
+ * EXPO_NO_DOTENV=1 but without the EAS environment's variables, which they fetch only once they
+ * know the project. Such a release evaluation has none of the settings. It is never a build:
+ * the command is `expo config`, and an EAS worker (EAS_BUILD) always checks the settings.
+ */
+export function isProjectLookup(env: BuildEnvironment, args: readonly string[]): boolean {
+  return (
+    args[0] === 'config' &&
+    env.EXPO_NO_DOTENV === '1' &&
+    (env.EAS_BUILD ?? '') === '' &&
+    (env.EAS_BUILD_PROFILE ?? '') === '' &&
+    env.APP_ENV === 'production' &&
+    REQUIRED_SETTINGS.every((variable) => (env[variable] ?? '') === '')
+  );
+}
+
+export function projectLookupNote(): string {
+  return (
+    `Note: a release with none of ${REQUIRED_SETTINGS.join(', ')} set: a configuration ` +
+    'that only names the EAS project, without the Android application id, for eas-cli to find ' +
+    "the project's environment."
+  );
 }
 
 export interface ResolvedBuildSettings {
@@ -338,7 +403,16 @@ export interface AppExtra {
   configHost: string;
   pushAppId: string;
   inAppOrigins: readonly string[];
+  location: boolean;
+  /** Left out when unset. */
+  userAgentSuffix?: string;
 }
+
+/** What pages need declared to be given the device's location. */
+export const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
 
 /**
  * Marks a command (and the processes it starts) as having warned about development defaults:
@@ -350,17 +424,7 @@ const DEFAULTS_WARNED = 'SITE_SHELL_DEFAULTS_WARNED';
 // Both lines go to standard error directly: `expo config --json`, which EAS runs, mutes the
 // console, and a build that stops must still say why.
 function loadBuildSettings(): ResolvedBuildSettings {
-  let resolved: ResolvedBuildSettings;
-  try {
-    resolved = resolveBuildSettings(process.env);
-  } catch (error) {
-    if (error instanceof BuildSettingError) {
-      // One line, not a stack trace: the operator has a setting to fix, not a bug to report.
-      process.stderr.write(`Error: ${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const resolved = resolveBuildSettings(process.env);
   if (resolved.defaulted.length > 0 && process.env[DEFAULTS_WARNED] === undefined) {
     process.env[DEFAULTS_WARNED] = '1';
     process.stderr.write(`${developmentDefaultsWarning(resolved.defaulted)}\n`);
@@ -368,8 +432,58 @@ function loadBuildSettings(): ResolvedBuildSettings {
   return resolved;
 }
 
-/** Where an operator puts the app's icon (a square PNG, 1024 x 1024). */
-const ICON_PATH = './assets/icon.png';
+/** The slug when app.json names none: EAS finds the project by it and the account. */
+export const DEFAULT_SLUG = 'site-shell';
+const SLUG = /^[A-Za-z0-9_-]+$/;
+
+/** The EAS project's slug: app.json's `expo.slug`, else the default. */
+export function projectSlug(config: ConfigContext['config']): string {
+  const slug: unknown = config.slug ?? DEFAULT_SLUG;
+  if (typeof slug !== 'string' || !SLUG.test(slug)) {
+    throw new BuildSettingError(
+      `expo.slug in app.json is ${JSON.stringify(slug)}, expected letters, digits, hyphens and ` +
+        'underscores (my-site).',
+    );
+  }
+  return slug;
+}
+
+/** The images an operator puts into assets/: square PNGs, 1024 x 1024. */
+export interface AppImages {
+  /** The app's icon, `assets/icon.png`. */
+  icon: boolean;
+  /** The adaptive icon's foreground, `assets/adaptive-icon.png`; without it, the icon. */
+  adaptiveIcon: boolean;
+  /** The splash screen's image, `assets/splash.png`; without it, the icon. */
+  splash: boolean;
+}
+
+export const IMAGE_PATHS: Readonly<Record<keyof AppImages, string>> = {
+  icon: './assets/icon.png',
+  adaptiveIcon: './assets/adaptive-icon.png',
+  splash: './assets/splash.png',
+};
+
+const NO_IMAGES: AppImages = { icon: false, adaptiveIcon: false, splash: false };
+
+/** The splash image's width on the screen, in dp, as Expo's splash-screen plugin takes it. */
+const SPLASH_IMAGE_WIDTH = 200;
+
+function splashPlugin(settings: BuildSettings, images: AppImages): [string, object] {
+  const image = images.splash ? IMAGE_PATHS.splash : images.icon ? IMAGE_PATHS.icon : undefined;
+  return [
+    'expo-splash-screen',
+    {
+      backgroundColor: settings.splashBackground,
+      ...(image === undefined ? {} : { image, imageWidth: SPLASH_IMAGE_WIDTH }),
+    },
+  ];
+}
+
+function adaptiveIcon(images: AppImages): { foregroundImage: string } | undefined {
+  if (images.adaptiveIcon) return { foregroundImage: IMAGE_PATHS.adaptiveIcon };
+  return images.icon ? { foregroundImage: IMAGE_PATHS.icon } : undefined;
+}
 
 /**
  * The app's configuration for settings that passed the checks, on top of the static config
@@ -379,25 +493,31 @@ const ICON_PATH = './assets/icon.png';
 export function appConfig(
   config: ConfigContext['config'],
   settings: BuildSettings,
-  hasIcon: boolean,
+  images: AppImages = NO_IMAGES,
 ): ExpoConfig {
   const extra: AppExtra = {
     configHost: settings.configHost,
     pushAppId: settings.pushAppId,
     inAppOrigins: settings.inAppOrigins,
+    location: settings.location,
+    ...(settings.userAgentSuffix === undefined
+      ? {}
+      : { userAgentSuffix: settings.userAgentSuffix }),
   };
+  const foreground = adaptiveIcon(images);
   return {
     ...config,
     name: settings.displayName,
-    slug: 'site-shell',
+    slug: projectSlug(config),
     version: settings.versionName,
     platforms: ['android'],
     orientation: 'default',
-    ...(hasIcon ? { icon: ICON_PATH } : {}),
+    ...(images.icon ? { icon: IMAGE_PATHS.icon } : {}),
     // react-native-onesignal links itself and brings its own manifest entries: on Android the
     // push client needs no config plugin.
     plugins: [
       ...(config.plugins ?? []),
+      splashPlugin(settings, images),
       './plugins/withExternalAppQueries',
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
@@ -411,7 +531,11 @@ export function appConfig(
       // The template asks for "display over other apps", which the app never does. The storage
       // permissions stay: the web view's downloads need them on Android 9 and earlier.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
-      ...(hasIcon ? { adaptiveIcon: { foregroundImage: ICON_PATH } } : {}),
+      // Location only where the build asks for it: Google Play then wants it declared.
+      ...(settings.location
+        ? { permissions: [...(config.android?.permissions ?? []), ...LOCATION_PERMISSIONS] }
+        : {}),
+      ...(foreground === undefined ? {} : { adaptiveIcon: foreground }),
       // The app gets the keyboard's insets; with edge-to-edge layout the window keeps its size,
       // and the browser view makes room for the keyboard so the page's focused field stays visible.
       softwareKeyboardLayoutMode: 'resize',
@@ -424,7 +548,39 @@ export function appConfig(
   };
 }
 
+/**
+ * What eas-cli's project lookup needs (its checks read `extra.eas.projectId`, `owner` and
+ * `slug`, and it wants a `name`), and nothing from which an app could be built.
+ */
+export function projectLookupConfig(config: ConfigContext['config']): ExpoConfig {
+  const slug = projectSlug(config);
+  return { ...config, name: config.name ?? slug, slug, platforms: ['android'] };
+}
+
+function failWithOneLine(error: unknown): never {
+  if (error instanceof BuildSettingError) {
+    // One line, not a stack trace: the operator has a setting to fix, not a bug to report.
+    process.stderr.write(`Error: ${error.message}\n`);
+    process.exit(1);
+  }
+  throw error;
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const { settings } = loadBuildSettings();
-  return appConfig(config, settings, existsSync(join(projectRoot, ICON_PATH)));
+  try {
+    if (isProjectLookup(process.env, process.argv.slice(2))) {
+      const lookup = projectLookupConfig(config);
+      process.stderr.write(`${projectLookupNote()}\n`);
+      return lookup;
+    }
+    const { settings } = loadBuildSettings();
+    const has = (path: string) => existsSync(join(projectRoot, path));
+    return appConfig(config, settings, {
+      icon: has(IMAGE_PATHS.icon),
+      adaptiveIcon: has(IMAGE_PATHS.adaptiveIcon),
+      splash: has(IMAGE_PATHS.splash),
+    });
+  } catch (error) {
+    return failWithOneLine(error);
+  }
 };

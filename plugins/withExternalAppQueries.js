@@ -1,6 +1,8 @@
 // Android 11 and later hide other apps from package queries unless the manifest names what the
 // app looks for. Without these entries Linking.canOpenURL answers false for tg:, fb: and
-// whatsapp: addresses even when Telegram, Facebook or WhatsApp is installed.
+// whatsapp: addresses even when Telegram, Facebook or WhatsApp is installed. The web view's file
+// chooser asks for a camera app the same way when an upload field has `capture`: without the
+// capture entries it finds none, opens nothing and leaves the page's chooser waiting for good.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 // The navigation policy hands an address to another app when it holds one of these markers;
@@ -24,6 +26,10 @@ function schemesOfMarkers(markers) {
 
 const EXTERNAL_APP_SCHEMES = schemesOfMarkers(EXTERNAL_APP_MARKERS);
 const VIEW_ACTION = 'android.intent.action.VIEW';
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
 
 /**
  * @param {import('expo/config-plugins').AndroidManifest} manifest
@@ -47,6 +53,13 @@ function addExternalAppQueries(manifest, schemes = EXTERNAL_APP_SCHEMES) {
       action: [{ $: { 'android:name': VIEW_ACTION } }],
       data: [{ $: { 'android:scheme': scheme } }],
     });
+  }
+  const declaredActions = new Set(
+    intents.flatMap((intent) => (intent.action ?? []).map((action) => action.$?.['android:name'])),
+  );
+  for (const action of CAPTURE_ACTIONS) {
+    if (declaredActions.has(action)) continue;
+    intents.push({ action: [{ $: { 'android:name': action } }] });
   }
   queries.intent = intents;
   return manifest;

@@ -9,6 +9,7 @@ import EXTERNAL_APP_MARKERS from '../src/browser/externalAppMarkers.json';
 import { developmentDefaultsWarning } from '../app.config';
 import { copyProject } from './testing/copyProject';
 import { GROOVY, runGroovy } from './testing/groovy';
+import { centrePixel, pngSize, solidPng } from './testing/png';
 import { runExpo } from './testing/runExpo';
 
 const PROJECT = resolve(__dirname, '..');
@@ -17,7 +18,11 @@ const SETTINGS = {
   APP_DISPLAY_NAME: 'Prebuild Check',
   APP_VERSION_CODE: '4711',
   APP_VERSION_NAME: '2.3.0',
+  APP_SPLASH_BACKGROUND: '#1A2B3C',
 };
+/** The operator's images in assets/, each one colour, so that a generated image shows its source. */
+const ICON_COLOUR = '#c0ffee';
+const SPLASH_COLOUR = '#5a1a5a';
 /** In the environment while the project is generated: none of it may end up in a file. */
 const UPLOAD_PASSWORD_AT_PREBUILD = 'prebuild-time-secret';
 
@@ -53,6 +58,9 @@ beforeAll(() => {
   copy = join(work, 'project');
   copyProject(PROJECT, copy, (top) => top.startsWith('.env'));
   packageJsonBefore = readFileSync(join(copy, 'package.json'), 'utf8');
+  mkdirSync(join(copy, 'assets'), { recursive: true });
+  writeFileSync(join(copy, 'assets/icon.png'), solidPng(1024, ICON_COLOUR));
+  writeFileSync(join(copy, 'assets/splash.png'), solidPng(1024, SPLASH_COLOUR));
 
   // As users run it: prebuild takes the template that expo ships inside its package, so nothing
   // is fetched.
@@ -79,6 +87,23 @@ async function queriedViewSchemes(): Promise<(string | undefined)[]> {
     )
     .flatMap((intent) => intent.data ?? [])
     .map((data) => data.$['android:scheme']);
+}
+
+/** The actions the manifest lets the app see other apps for, beside the view intents. */
+async function queriedActions(): Promise<string[]> {
+  const manifest = await readManifest();
+  return (manifest.manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .flatMap((intent) => intent.action ?? [])
+    .map((action) => action.$['android:name']);
+}
+
+/** The permissions a generated manifest grants (entries not marked for removal). */
+function grantedPermissions(manifest: AndroidConfig.Manifest.AndroidManifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .map(({ $ }): Record<string, string | undefined> => $)
+    .filter((entry) => entry['tools:node'] !== 'remove')
+    .map((entry) => entry['android:name'] ?? '');
 }
 
 /** The text of the block that opens with `opening` (a whole line), up to its closing brace. */
@@ -114,6 +139,15 @@ describe('a local prebuild', () => {
     expect(schemes).toEqual(['tg', 'fb', 'whatsapp']);
   });
 
+  test("declares the camera apps for the web view's capture uploads", async () => {
+    expect(await queriedActions()).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
   test('may use the network and the storage, but may not draw over other apps', async () => {
     const manifest = await readManifest();
     const entries = (manifest.manifest['uses-permission'] ?? []).map(
@@ -136,6 +170,9 @@ describe('a local prebuild', () => {
     );
     expect(granted).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
     expect(removed).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
+    expect(granted).not.toContainEqual(expect.stringMatching(/LOCATION/));
+    // The library refuses capture until a declared CAMERA permission is granted.
+    expect(granted).not.toContain('android.permission.CAMERA');
   });
 
   test("opens the app, not the browser, for a notification's launch URL", async () => {
@@ -196,6 +233,57 @@ describe('a local prebuild', () => {
     expect(gradle).toMatch(SETTINGS_SECTION);
     expect(gradle).not.toContain(UPLOAD_PASSWORD_AT_PREBUILD);
     expect(readFileSync(androidFile('gradle.properties'), 'utf8')).not.toMatch(/SITE_SHELL_/);
+  });
+});
+
+describe('the splash screen', () => {
+  const res = (path: string) => androidFile(`app/src/main/res/${path}`);
+
+  test("shows assets/splash.png at each density, in place of the template's placeholder", () => {
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    const base = pngSize(readFileSync(res('drawable-mdpi/splashscreen_logo.png'))).width;
+    for (const [density, scale] of Object.entries(densities)) {
+      const image = readFileSync(res(`drawable-${density}/splashscreen_logo.png`));
+      expect({ density, size: pngSize(image), colour: centrePixel(image) }).toEqual({
+        density,
+        size: { width: base * scale, height: base * scale },
+        colour: SPLASH_COLOUR,
+      });
+    }
+  });
+
+  test('on the background colour of the settings', async () => {
+    const colors = await XML.readXMLAsync({ path: res('values/colors.xml') });
+    const background = (
+      colors.resources as { color?: { $: { name: string }; _: string }[] }
+    ).color?.find((color) => color.$.name === 'splashscreen_background');
+    expect(background?._).toBe('#1a2b3c');
+  });
+});
+
+describe('a prebuild with APP_LOCATION=on', () => {
+  let located: string;
+  beforeAll(() => {
+    // A copy of its own: a prebuild over an existing android/ keeps what an earlier one declared.
+    located = join(work, 'located');
+    copyProject(PROJECT, located, (top) => top.startsWith('.env'));
+    const run = runExpo(['prebuild', '--platform', 'android', '--no-install'], located, {
+      ...SETTINGS,
+      APP_LOCATION: 'on',
+    });
+    if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  }, 120_000);
+
+  test('declares both location permissions, so a page can be asked', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(located, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    expect(grantedPermissions(manifest)).toEqual(
+      expect.arrayContaining([
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ]),
+    );
   });
 });
 

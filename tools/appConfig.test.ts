@@ -5,9 +5,12 @@ import { join, resolve } from 'node:path';
 
 import {
   appConfig,
+  type AppImages,
   BuildSettingError,
   DEVELOPMENT_DEFAULTS,
   developmentDefaultsWarning,
+  isProjectLookup,
+  isReleaseBuild,
   normaliseHost,
   resolveBuildSettings,
   type BuildEnvironment,
@@ -45,6 +48,19 @@ describe('resolveBuildSettings', () => {
       { configHost: 'cdn.3com' },
     ],
     ['a display name, trimmed', { APP_DISPLAY_NAME: '  My Site ' }, { displayName: 'My Site' }],
+    ['no location by default', {}, { location: false, userAgentSuffix: undefined }],
+    ['location on', { APP_LOCATION: 'on' }, { location: true }],
+    ['location off', { APP_LOCATION: 'off' }, { location: false }],
+    [
+      'a user agent suffix with a version',
+      { APP_USER_AGENT_SUFFIX: 'MySiteApp/1.2' },
+      { userAgentSuffix: 'MySiteApp/1.2' },
+    ],
+    [
+      'a user agent suffix of token characters only',
+      { APP_USER_AGENT_SUFFIX: "Site!App#2/1.2-beta_3+'x'" },
+      { userAgentSuffix: "Site!App#2/1.2-beta_3+'x'" },
+    ],
     [
       'an application id',
       { APP_ANDROID_PACKAGE: 'com.operator.site_2' },
@@ -160,6 +176,24 @@ describe('resolveBuildSettings', () => {
     ['APP_VERSION_NAME', ' 1.2'],
     ['APP_VERSION_NAME', '1.2 beta'],
     ['APP_VERSION_NAME', '1.2-'],
+    ['APP_SPLASH_BACKGROUND', 'white'],
+    ['APP_SPLASH_BACKGROUND', '#fff'],
+    ['APP_SPLASH_BACKGROUND', '1a2b3c'],
+    ['APP_SPLASH_BACKGROUND', '#1a2b3c80'],
+    ['APP_LOCATION', 'ON'],
+    ['APP_LOCATION', 'yes'],
+    ['APP_LOCATION', 'true'],
+    ['APP_LOCATION', '1'],
+    ['APP_LOCATION', ' on'],
+    ['APP_LOCATION', 'constructor'],
+    ['APP_USER_AGENT_SUFFIX', 'My Site App/1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp/'],
+    ['APP_USER_AGENT_SUFFIX', '/1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp/1.2/3'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp (Android)'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp;1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'Säite/1.2'],
+    ['APP_USER_AGENT_SUFFIX', 'MySiteApp/1.2\n'],
   ])('refuses %s=%j with one line naming the variable', (variable, value) => {
     const attempt = () => resolveBuildSettings({ [variable]: value });
     expect(attempt).toThrow(BuildSettingError);
@@ -355,7 +389,8 @@ describe('appConfig', () => {
   const settings = resolveBuildSettings(RELEASE_SETTINGS).settings;
 
   test('uses its own plugins and no push plugin: the push client links itself', () => {
-    expect(appConfig({}, settings, false).plugins).toEqual([
+    expect(appConfig({}, settings).plugins).toEqual([
+      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
       './plugins/withExternalAppQueries',
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
@@ -365,13 +400,14 @@ describe('appConfig', () => {
   });
 
   test('hands the run-time settings over and sets the Android identity and window', () => {
-    const config = appConfig({}, settings, false);
+    const config = appConfig({}, settings);
     expect(config.name).toBe('Operator Site');
     expect(config.version).toBe('1.0.0');
     expect(config.extra).toEqual({
       configHost: 'config.operator-site.app',
       pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
       inAppOrigins: [],
+      location: false,
     });
     expect(config.android).toEqual({
       package: 'com.operator.site',
@@ -389,7 +425,7 @@ describe('appConfig', () => {
       APP_VERSION_CODE: '7',
       APP_VERSION_NAME: '1.3.0',
     });
-    const config = appConfig({}, versioned, false);
+    const config = appConfig({}, versioned);
     expect(config.android?.versionCode).toBe(7);
     expect(config.version).toBe('1.3.0');
   });
@@ -403,7 +439,6 @@ describe('appConfig', () => {
         plugins: ['./plugins/fromStaticConfig'],
       },
       settings,
-      false,
     );
     expect(config.owner).toBe('operator');
     expect(config.extra).toEqual({
@@ -411,6 +446,7 @@ describe('appConfig', () => {
       configHost: 'config.operator-site.app',
       pushAppId: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
       inAppOrigins: [],
+      location: false,
     });
     expect(config.android).toMatchObject({
       package: 'com.operator.site',
@@ -419,17 +455,138 @@ describe('appConfig', () => {
     expect(config.plugins?.[0]).toBe('./plugins/fromStaticConfig');
   });
 
+  test('without location, declares no location permission and tells the app so', () => {
+    const config = appConfig(
+      { android: { permissions: ['android.permission.VIBRATE'] } },
+      settings,
+    );
+    expect(config.android?.permissions).toEqual(['android.permission.VIBRATE']);
+    expect(config.extra?.location).toBe(false);
+  });
+
+  test('with location on, declares both location permissions beside the static ones', () => {
+    const { settings: located } = resolveBuildSettings({ ...RELEASE_SETTINGS, APP_LOCATION: 'on' });
+    const config = appConfig({ android: { permissions: ['android.permission.VIBRATE'] } }, located);
+    expect(config.android?.permissions).toEqual([
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]);
+    expect(config.extra?.location).toBe(true);
+  });
+
+  test('hands a user agent suffix over only when one is set', () => {
+    expect(appConfig({}, settings).extra).not.toHaveProperty('userAgentSuffix');
+    const { settings: named } = resolveBuildSettings({
+      ...RELEASE_SETTINGS,
+      APP_USER_AGENT_SUFFIX: 'MySiteApp/1.2',
+    });
+    expect(appConfig({}, named).extra?.userAgentSuffix).toBe('MySiteApp/1.2');
+  });
+
   test('hands the in-app origins over to the app', () => {
     const origins = ['https://pay.example.com', 'https://id.example.com:8443'];
-    expect(
-      appConfig({}, { ...settings, inAppOrigins: origins }, false).extra?.inAppOrigins,
-    ).toEqual(origins);
+    expect(appConfig({}, { ...settings, inAppOrigins: origins }).extra?.inAppOrigins).toEqual(
+      origins,
+    );
   });
 
   test("uses the operator's icon when there is one", () => {
-    const config = appConfig({}, settings, true);
+    const config = appConfig({}, settings, { icon: true, adaptiveIcon: false, splash: false });
     expect(config.icon).toBe('./assets/icon.png');
     expect(config.android?.adaptiveIcon).toEqual({ foregroundImage: './assets/icon.png' });
+  });
+
+  test.each<[string, Partial<AppImages>, string | undefined, string | undefined]>([
+    ['no image: the background alone', {}, undefined, undefined],
+    ['the icon alone: on the splash too', { icon: true }, './assets/icon.png', './assets/icon.png'],
+    [
+      'a splash image and a foreground of their own',
+      { icon: true, adaptiveIcon: true, splash: true },
+      './assets/splash.png',
+      './assets/adaptive-icon.png',
+    ],
+    ['a splash image without an icon', { splash: true }, './assets/splash.png', undefined],
+  ])('takes the splash and adaptive icon from assets/: %s', (_, images, splash, foreground) => {
+    const config = appConfig({}, settings, {
+      icon: false,
+      adaptiveIcon: false,
+      splash: false,
+      ...images,
+    });
+    expect(config.plugins?.[0]).toEqual([
+      'expo-splash-screen',
+      {
+        backgroundColor: '#ffffff',
+        ...(splash === undefined ? {} : { image: splash, imageWidth: 200 }),
+      },
+    ]);
+    expect(config.android?.adaptiveIcon?.foregroundImage).toBe(foreground);
+  });
+
+  test('puts the splash background colour setting on the splash', () => {
+    const { settings: coloured } = resolveBuildSettings({
+      ...RELEASE_SETTINGS,
+      APP_SPLASH_BACKGROUND: '#1A2B3C',
+    });
+    expect(appConfig({}, coloured).plugins?.[0]).toEqual([
+      'expo-splash-screen',
+      { backgroundColor: '#1a2b3c' },
+    ]);
+  });
+
+  test.each([
+    [undefined, 'site-shell'],
+    ['second-site', 'second-site'],
+    ['Site_2', 'Site_2'],
+  ])('takes the slug %j from app.json, else site-shell', (slug, expected) => {
+    expect(appConfig(slug === undefined ? {} : { slug }, settings).slug).toBe(expected);
+  });
+
+  test.each(['second site', 'site.shell', '', 'sité'])(
+    'refuses the slug %j in one line',
+    (slug) => {
+      expect(() => appConfig({ slug }, settings)).toThrow(
+        new BuildSettingError(
+          `expo.slug in app.json is ${JSON.stringify(slug)}, expected letters, digits, hyphens and ` +
+            'underscores (my-site).',
+        ),
+      );
+    },
+  );
+});
+
+describe('isReleaseBuild', () => {
+  test.each<[BuildEnvironment, boolean]>([
+    [{}, false],
+    [{ APP_ENV: 'development' }, false],
+    [{ APP_ENV: 'production' }, true],
+    [{ EAS_BUILD_PROFILE: 'preview' }, true],
+    [{ EAS_BUILD_PROFILE: 'production', APP_ENV: 'development' }, true],
+    [{ EAS_BUILD_PROFILE: '' }, false],
+  ])('%j: %s', (env, release) => {
+    expect(isReleaseBuild(env)).toBe(release);
+  });
+});
+
+describe('isProjectLookup', () => {
+  const LOOKUP = { APP_ENV: 'production', EXPO_NO_DOTENV: '1' };
+
+  test("is eas-cli's first evaluation: a release's expo config without dotenv or settings", () => {
+    expect(isProjectLookup(LOOKUP, ['config', '--json'])).toBe(true);
+    expect(isProjectLookup({ ...LOOKUP, APP_VERSION_CODE: '4' }, ['config', '--json'])).toBe(true);
+  });
+
+  test.each<[string, BuildEnvironment, string[]]>([
+    ['a prebuild', LOOKUP, ['prebuild', '--platform', 'android']],
+    ['Gradle asking for the configuration', LOOKUP, []],
+    ['a development evaluation', { EXPO_NO_DOTENV: '1' }, ['config', '--json']],
+    ['one with .env files', { APP_ENV: 'production' }, ['config', '--json']],
+    ['one on an EAS worker', { ...LOOKUP, EAS_BUILD: 'true' }, ['config', '--json']],
+    ['one by a profile on EAS', { ...LOOKUP, EAS_BUILD_PROFILE: 'preview' }, ['config']],
+    ['one with a setting', { ...LOOKUP, APP_DISPLAY_NAME: 'Site' }, ['config', '--json']],
+  ])('is not %s', (_, env, args) => {
+    expect(isProjectLookup(env, args)).toBe(false);
   });
 });
 
@@ -446,9 +603,9 @@ describe('expo config as a process', () => {
         '(0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d).',
     ],
     [
-      'a release without settings',
+      'a release without settings, as an EAS worker reads it',
       ['--json'],
-      { APP_ENV: 'production' },
+      { APP_ENV: 'production', EAS_BUILD: 'true' },
       'Error: A release build needs its own settings, but APP_CONFIG_HOST, APP_PUSH_APP_ID, ' +
         'APP_ANDROID_PACKAGE, APP_DISPLAY_NAME are not set: set them in .env for a local build, ' +
         "or in the EAS project's environment for a cloud build.",

@@ -57,11 +57,24 @@ describe('check-endpoint through npm, as the README shows it', () => {
       [npm!, '--prefix', projectDir, ...args],
       dirname(endpoint.caFile),
     );
+    // The test certificate is a private authority's, which only --ca makes trusted.
     expect(JSON.parse(stdout)).toMatchObject({
       startAddress: 'https://example.com/',
       opensWebAddress: true,
-      warnings: [],
+      warnings: [{ code: 'private-authority' }],
     });
     expect(status).toBe(0);
+  });
+
+  test('with the -- forgotten, npm takes --ca for its own, and the tool says so in one line', async () => {
+    const { status, stdout, stderr } = await run(
+      ['npm', 'run', '-s', 'check-endpoint', endpoint.host, '--ca', endpoint.caFile],
+      projectDir,
+    );
+    expect(stderr).toBe("npm took --ca: put -- before the tool's options.\n");
+    expect(stdout.split('\n')[0]).toMatch(
+      /^Error: The server's certificate is self-signed and not trusted: /,
+    );
+    expect(status).toBe(1);
   });
 });

@@ -80,23 +80,26 @@ describe('check-endpoint shows what the server sent without letting it act on th
     expect(machine.error).toBe('Unexpected token \'<\', "<html>\r\n<h"... is not valid JSON');
   });
 
+  // The phone reads header values as UTF-8: C2 85 is U+0085, C2 9B is U+009B (CSI).
   test('header values are shown escaped: Content-Type and Location', async () => {
     endpoint.serve({
-      '/api_apk/': httpReply(302, { Location: '/next\x85' }),
+      '/api_apk/': httpReply(302, { Location: '/next\xc2\x85' }),
       '/next%C2%85': httpReply(
         200,
-        { 'Content-Type': 'application/json; x="\x9b2J"' },
+        { 'Content-Type': 'application/json; x="\xc2\x9b2J"' },
         '{"talmo":"https://e.example/"}',
       ),
     });
     const { stdout } = await endpoint.check();
-    expect(stdout).toContain('Redirect 1:       302, Location: /next\\u{0085}\n');
+    expect(stdout).toContain(
+      `Redirect 1:       302, Location: /next\\u{0085}, leads to https://${endpoint.host}/next%C2%85\n`,
+    );
     expect(stdout).toContain('Content-Type:     application/json; x="\\u{009B}2J"\n');
     expect(stdout).not.toMatch(/[\u0085\u009b]/);
   });
 
   test("a media-type error keeps its excerpt's lines, with the caret under the same character", async () => {
-    endpoint.serve({ '/api_apk/': httpReply(200, { 'Content-Type': 'a\x85b json' }, '{}') });
+    endpoint.serve({ '/api_apk/': httpReply(200, { 'Content-Type': 'a\xc2\x85b json' }, '{}') });
     const { status, stdout } = await endpoint.check();
     const [first, excerpt, caret] = stdout.split('\n');
     expect(first).toBe('Error: Error on line 1, column 4: Invalid media type: expected "/".');

@@ -41,7 +41,7 @@ describe('check-endpoint against a live server', () => {
         'Start address: https://example.com/Ã¼',
         '',
         `Endpoint:         https://${endpoint.host}/api_apk/`,
-        'Redirect 1:       302, Location: /moved/',
+        `Redirect 1:       302, Location: /moved/, leads to https://${endpoint.host}/moved/`,
         'Final status:     404',
         'Content-Type:     (none)',
         'Charset:          ISO-8859-1 (no charset named)',

@@ -131,7 +131,7 @@ describe('check-endpoint names what failed in TLS, in one line that stays the sa
     expect(status).toBe(1);
   });
 
-  test('a private authority: unknown without --ca, with the hint to pass it; trusted with it', async () => {
+  test('a private authority: unknown without --ca, with the hint to pass it; trusted with it, and warned that phones do not trust it', async () => {
     const authority = await makeCertificate({
       commonName: 'check-endpoint test authority',
       altNames: [],
@@ -144,8 +144,40 @@ describe('check-endpoint names what failed in TLS, in one line that stays the sa
     );
     expect(unknown.status).toBe(1);
 
-    const trusted = await checkAgainst(start, authority.cert);
-    expect(trusted.stdout.split('\n')[0]).toBe('Start address: https://example.com/');
-    expect(trusted.status).toBe(0);
+    const server = await start();
+    try {
+      const trusted = await check(server.host, authority.cert);
+      expect(trusted.stdout.split('\n')[0]).toBe('Start address: https://example.com/');
+      expect(trusted.stdout.split('\n').filter((line) => line.startsWith('Warning: '))).toEqual([
+        `Warning: The certificate of ${server.host} is trusted only thanks to --ca: phones trust only the system's authorities, so the released app would show its error view for this server.`,
+      ]);
+      // --ca is for staging and test servers, checked on purpose: the status stays 0.
+      expect(trusted.status).toBe(0);
+      const json = JSON.parse((await check(server.host, authority.cert, '--json')).stdout) as {
+        warnings: { code: string }[];
+      };
+      expect(json.warnings.map(({ code }) => code)).toEqual(['private-authority']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('--ca with an intermediate and not the root: the hint that --ca takes the root', async () => {
+    const root = await makeCertificate({ commonName: 'check-endpoint test root', altNames: [] });
+    const intermediate = await makeCertificate({
+      commonName: 'check-endpoint test intermediate',
+      altNames: [],
+      signedBy: root,
+      authority: true,
+    });
+    const leaf = await makeCertificate({ signedBy: intermediate });
+    const { status, stdout } = await checkAgainst(
+      () => startHttpsServer({ key: leaf.key, cert: `${leaf.cert.trim()}\n${intermediate.cert}` }),
+      intermediate.cert,
+    );
+    expect(stdout.split('\n')[0]).toMatch(
+      / The --ca file holds no root \(self-signed\) certificate: --ca takes the authority's root, not an intermediate\.$/,
+    );
+    expect(status).toBe(1);
   });
 });

@@ -7,7 +7,15 @@ import { dirname, resolve } from 'node:path';
 
 import { BuildSettingError, resolveBuildSettings } from '../app.config';
 import { lookupStartAddress } from '../src/lookup/lookupStartAddress';
-import { USAGE, UsageError, endpointFor, parseArguments } from './checkEndpoint/arguments';
+import {
+  EARLY_ERROR_CODES,
+  USAGE,
+  UsageError,
+  asksForJson,
+  endpointFor,
+  optionsNpmTook,
+  parseArguments,
+} from './checkEndpoint/arguments';
 import { failureOf } from './checkEndpoint/failure';
 import { createPhoneClient } from './checkEndpoint/phoneClient';
 import {
@@ -17,6 +25,7 @@ import {
   formatText,
   type Outcome,
 } from './checkEndpoint/report';
+import { hostsTrustedOnlyThanksToCa } from './checkEndpoint/systemTrust';
 import { tracing } from './checkEndpoint/trace';
 import { runMain } from './runMain';
 
@@ -46,11 +55,21 @@ function fromInvocationFolder(file: string): string {
 
 const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
 
+/** A certificate authority file, with whether it holds a root (a self-signed certificate). */
+interface CaFile {
+  content: Buffer;
+  holdsRoot: boolean;
+}
+
+function isSelfSigned(certificate: X509Certificate): boolean {
+  return certificate.checkIssued(certificate) && certificate.verify(certificate.publicKey);
+}
+
 /**
  * The certificate authority file, which must hold PEM certificates that parse: Node's TLS would
  * silently skip anything else and trust nothing more.
  */
-function readCa(file: string): Buffer {
+function readCa(file: string): CaFile {
   let content: Buffer;
   try {
     content = readFileSync(file);
@@ -63,42 +82,55 @@ function readCa(file: string): Buffer {
   if (certificates.length === 0) {
     throw new UsageError(`The certificate authority file ${file} holds no PEM certificate.`);
   }
-  for (const [index, certificate] of certificates.entries()) {
+  const parsed = certificates.map((certificate, index) => {
     try {
-      new X509Certificate(certificate);
+      return new X509Certificate(certificate);
     } catch (error) {
       throw new UsageError(
         `Certificate ${index + 1} in the certificate authority file ${file} cannot be read: ${(error as Error).message}`,
       );
     }
+  });
+  return { content, holdsRoot: parsed.some(isSelfSigned) };
+}
+
+/** A run that stops before the lookup: one line on standard error, or a JSON object. */
+function stopEarly(error: UsageError | BuildSettingError, json: boolean): 2 {
+  const code =
+    error instanceof UsageError ? EARLY_ERROR_CODES.usage : EARLY_ERROR_CODES.buildSetting;
+  if (json) {
+    process.stdout.write(`${JSON.stringify({ error: { code, message: error.message } })}\n`);
   }
-  return content;
+  // A mistake on the command line is followed by the usage; a build setting's is not.
+  process.stderr.write(
+    error instanceof UsageError ? `${error.message}\n\n${USAGE}` : `${error.message}\n`,
+  );
+  return 2;
 }
 
 async function main(args: readonly string[]): Promise<number> {
   let endpoint: URL;
-  let ca: Buffer | undefined;
-  let json: boolean;
+  let ca: CaFile | undefined;
+  const json = asksForJson(args);
   try {
     const invocation = parseArguments(args);
     if (invocation.kind === 'help') {
       process.stdout.write(USAGE);
       return 0;
     }
+    for (const line of optionsNpmTook(invocation, process.env)) process.stderr.write(`${line}\n`);
     endpoint = endpointFor(invocation.host ?? buildSettingHost());
     ca =
       invocation.caFile === undefined ? undefined : readCa(fromInvocationFolder(invocation.caFile));
-    json = invocation.json;
   } catch (error) {
     if (error instanceof UsageError || error instanceof BuildSettingError) {
-      process.stderr.write(`${error.message}\n\n${USAGE}`);
-      return 2;
+      return stopEarly(error, json);
     }
     throw error;
   }
 
   const { observer, record, trace } = tracing();
-  const client = createPhoneClient(ca, record);
+  const client = createPhoneClient(ca?.content, record);
   // The lookup sets no time limit, like the app; say what is going on rather than hang mutely.
   const stillWaiting = setTimeout(() => {
     process.stderr.write(
@@ -109,11 +141,13 @@ async function main(args: readonly string[]): Promise<number> {
   try {
     outcome = { startAddress: await lookupStartAddress(endpoint, client, observer) };
   } catch (error) {
-    outcome = failureOf(error);
+    outcome = failureOf(error, { caHoldsNoRoot: ca !== undefined && !ca.holdsRoot });
   } finally {
     clearTimeout(stillWaiting);
   }
-  const report = buildReport(endpoint, outcome, trace);
+  const privateAuthorityHosts =
+    ca === undefined ? [] : await hostsTrustedOnlyThanksToCa(trace.exchanges.map(({ url }) => url));
+  const report = buildReport(endpoint, outcome, trace, privateAuthorityHosts);
   process.stdout.write(json ? formatJson(report) : formatText(report));
   return exitStatus(report);
 }

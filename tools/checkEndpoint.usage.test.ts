@@ -29,10 +29,8 @@ describe('check-endpoint command line', () => {
   test.each([
     [['--verbose'], 'Unknown option --verbose.'],
     [['--ca'], 'Option --ca needs a file name.'],
-    [['--ca', '--json'], 'Option --ca needs a file name.'],
     [['--ca='], 'Option --ca needs a file name.'],
     [['--ca', 'a.pem', '--ca=b.pem'], 'Option --ca may be given only once.'],
-    [['--json=yes'], 'Option --json takes no value.'],
     [['-x'], 'Unknown option -x.'],
     [
       ['--', '--json'],
@@ -87,9 +85,44 @@ describe('check-endpoint command line', () => {
     );
   });
 
-  test('a malformed APP_CONFIG_HOST is a usage error naming the setting', async () => {
-    const { status, stderr } = await runTool([], { APP_CONFIG_HOST: 'bad host' });
+  test('a malformed APP_CONFIG_HOST is a usage error naming the setting, in one line without the usage', async () => {
+    const { status, stdout, stderr } = await runTool([], { APP_CONFIG_HOST: 'bad host' });
     expect(status).toBe(2);
-    expect(stderr.split('\n')[0]).toMatch(/^APP_CONFIG_HOST is "bad host", expected /);
+    expect(stdout).toBe('');
+    expect(stderr).toMatch(/^APP_CONFIG_HOST is "bad host", expected [^\n]*\n$/);
+  });
+});
+
+describe('check-endpoint --json when the run stops before the lookup', () => {
+  const jsonError = (stdout: string) => {
+    expect(stdout.trimEnd().split('\n')).toHaveLength(1);
+    return JSON.parse(stdout) as unknown;
+  };
+
+  // --json counts wherever it stands, also after the mistake that stops the rest being read.
+  test.each([
+    [['--ca', '--json'], 'Option --ca needs a file name.'],
+    [['--json=yes'], 'Option --json takes no value.'],
+    [['--verbose', '--json'], 'Unknown option --verbose.'],
+    [
+      ['--json', '127.0.0.1:70000'],
+      'Host "127.0.0.1:70000" is not a DNS name or IP address with an optional port (config.example.com, 127.0.0.1:8443).',
+    ],
+  ])('%j: one JSON object naming the usage error, exit 2', async (args, message) => {
+    const { status, stdout, stderr } = await runTool(args);
+    expect(jsonError(stdout)).toEqual({ error: { code: 'usage', message } });
+    expect(stderr.split('\n')[0]).toBe(message);
+    expect(status).toBe(2);
+  });
+
+  test('a malformed APP_CONFIG_HOST: one JSON object naming the build setting, exit 2', async () => {
+    const { status, stdout } = await runTool(['--json'], { APP_CONFIG_HOST: 'bad host' });
+    expect(jsonError(stdout)).toEqual({
+      error: {
+        code: 'build-setting',
+        message: expect.stringMatching(/^APP_CONFIG_HOST is "bad host", expected /),
+      },
+    });
+    expect(status).toBe(2);
   });
 });

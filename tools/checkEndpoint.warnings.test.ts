@@ -37,12 +37,12 @@ describe("check-endpoint's cache warnings follow the phone's HTTP cache", () => 
     [
       'Expires: 0 with Last-Modified: fresh for 10 % of its age',
       { Expires: '0', 'Last-Modified': daysFromNow(-10) },
-      /for up to 86\d{3} s \(Last-Modified: .*10 % of its age; "Expires: 0" is no date and counts as absent\):/,
+      /for up to 1 day \(10 % of the time since Last-Modified; Last-Modified: .*; "Expires: 0" is no date and counts as absent\):/,
     ],
     [
       'Last-Modified alone',
       { 'Last-Modified': daysFromNow(-10) },
-      /for up to 86\d{3} s \(Last-Modified: /,
+      /for up to 1 day \(10 % of the time since Last-Modified; Last-Modified: /,
     ],
     ['Expires, but no-store', { Expires: daysFromNow(1), 'Cache-Control': 'no-store' }, null],
   ])('%s', async (_, headers, warning) => {
@@ -67,7 +67,11 @@ describe("check-endpoint's cache warnings follow the phone's HTTP cache", () => 
       { 'Cache-Control': 'max-age=3600' },
       /\(301 to .*\/v2\) .* 3600 s \(Cache-Control: max-age=3600\):/,
     ],
-    [308, { 'Last-Modified': daysFromNow(-10) }, /\(308 to .*\) .* 86\d{3} s \(Last-Modified: /],
+    [
+      308,
+      { 'Last-Modified': daysFromNow(-10) },
+      /\(308 to .*\) .* 1 day \(10 % of the time since Last-Modified; /,
+    ],
     [307, { Expires: daysFromNow(1 / 24) }, /\(307 to .*\) .* \d+ s \(Expires: /],
     [302, { 'Last-Modified': daysFromNow(-10) }, null],
     [301, { 'Cache-Control': 'no-store, max-age=3600' }, null],
@@ -143,7 +147,7 @@ describe("check-endpoint's trace of redirects", () => {
         'Error: Redirect away from HTTPS refused: http://example.com/api_apk/',
         '',
         `Endpoint:         https://${endpoint.host}/api_apk/`,
-        'Redirect 1:       301, Location: /v2',
+        `Redirect 1:       301, Location: /v2, leads to https://${endpoint.host}/v2`,
         'Redirect 2:       302, Location: http://example.com/api_apk/ (refused)',
         '',
       ].join('\n'),
@@ -168,13 +172,14 @@ describe("check-endpoint's trace of redirects", () => {
     const { status, stdout } = await endpoint.check();
     const lines = stdout.split('\n');
     expect(lines[0]).toBe('Error: Redirect limit exceeded: more than 5 redirects.');
+    const leads = (n: number) => `Location: /${n}, leads to https://${endpoint.host}/${n}`;
     expect(lines.filter((line) => line.startsWith('Redirect '))).toEqual([
-      'Redirect 1:       307, Location: /2',
-      'Redirect 2:       307, Location: /3',
-      'Redirect 3:       307, Location: /4',
-      'Redirect 4:       307, Location: /5',
-      'Redirect 5:       307, Location: /6',
-      'Redirect 6:       307, Location: /7 (refused)',
+      `Redirect 1:       307, ${leads(2)}`,
+      `Redirect 2:       307, ${leads(3)}`,
+      `Redirect 3:       307, ${leads(4)}`,
+      `Redirect 4:       307, ${leads(5)}`,
+      `Redirect 5:       307, ${leads(6)}`,
+      `Redirect 6:       307, ${leads(7)} (refused)`,
     ]);
     expect(status).toBe(1);
   });

@@ -49,3 +49,20 @@ test.each(['tg', 'https://t.me/', 'Tg:', ''])(
     );
   },
 );
+
+test("declares the camera apps that the web view's file chooser opens for `capture`, once", () => {
+  const actionsOf = (manifest: AndroidManifest) =>
+    manifest.manifest.queries.flatMap((query) =>
+      (query.intent ?? []).flatMap((intent) =>
+        intent.data === undefined
+          ? (intent.action ?? []).map((action) => action.$['android:name'])
+          : [],
+      ),
+    );
+  const once = addExternalAppQueries(manifestWith(undefined));
+  expect(actionsOf(once)).toEqual([
+    'android.media.action.IMAGE_CAPTURE',
+    'android.media.action.VIDEO_CAPTURE',
+  ]);
+  expect(actionsOf(addExternalAppQueries(structuredClone(once)))).toEqual(actionsOf(once));
+});

@@ -5,6 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SystemWebView } from '../platform/SystemWebView';
 import type { WebViewController } from '../platform/webViewController';
 import { browserWebViewSettings } from './browserWebViewSettings';
+import { ErrorView } from './ErrorView';
+import { useComeBack } from './useComeBack';
+import { usePageFailure } from './usePageFailure';
 
 interface BrowserViewProps {
   startAddress: string;
@@ -18,13 +21,16 @@ interface BrowserViewProps {
  * the on-screen keyboard: with edge-to-edge layout the window keeps its size when the keyboard
  * opens, so the view makes room itself. The keyboard sits above the navigation bar, which the
  * bottom inset already keeps clear, so the room made for it is short by that inset: the page ends
- * where the keyboard begins.
+ * where the keyboard begins. A page that fails to load gets the app's own error view over the web
+ * view, which keeps its history; coming back to the app or to the network loads it again.
  */
 export function BrowserView({ startAddress, onCreated, onLost }: BrowserViewProps) {
   const insets = useSafeAreaInsets();
+  const { failure, tryAgain, reports } = usePageFailure(onCreated);
+  useComeBack(failure === undefined ? undefined : tryAgain);
   const settings = useMemo(
-    () => browserWebViewSettings(startAddress, onCreated, onLost),
-    [startAddress, onCreated, onLost],
+    () => browserWebViewSettings(startAddress, { ...reports, onLost }),
+    [startAddress, reports, onLost],
   );
   return (
     <KeyboardAvoidingView
@@ -46,9 +52,18 @@ export function BrowserView({ startAddress, onCreated, onLost }: BrowserViewProp
         ]}
       >
         <SystemWebView settings={settings} />
+        {failure === undefined ? null : (
+          <View testID="page-error" style={styles.cover}>
+            <ErrorView error={failure} onTryAgain={tryAgain} />
+          </View>
+        )}
       </View>
     </KeyboardAvoidingView>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Hides the system web view's own error page beneath.
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
+});

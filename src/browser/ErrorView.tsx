@@ -2,12 +2,22 @@ import { Text } from 'react-native';
 
 import { errorText } from '../lookup/errorText';
 import { Centred } from './Centred';
+import { TryAgainButton } from './TryAgainButton';
 
-/** Shown when the start-address lookup has failed, or the page stopped working; a long text wraps. */
-export function ErrorView({ error }: { error: unknown }) {
+interface ErrorViewProps {
+  error: unknown;
+  onTryAgain: () => void;
+}
+
+/**
+ * Shown when the start-address lookup has failed, the page stopped working, or a page failed to
+ * load; a long text wraps.
+ */
+export function ErrorView({ error, onTryAgain }: ErrorViewProps) {
   return (
     <Centred>
       <Text>{`Error: ${errorText(error)}`}</Text>
+      <TryAgainButton onPress={onTryAgain} />
     </Centred>
   );
 }

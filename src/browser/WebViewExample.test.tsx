@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, type ViewStyle } from 'react-native';
+import type * as FakeNetwork from '../../__mocks__/expo-network';
 import type { WebViewRefMethods } from '../../__mocks__/react-native-webview';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { errorText } from '../lookup/errorText';
 import { geturl } from '../lookup/geturl';
+import Constants from 'expo-constants';
+
+import { createLinkingUrlLauncher } from '../platform/linkingUrlLauncher';
 import { installUrlLauncher } from '../platform/urlLauncher';
+import { resetEngineStartForTests } from './engineStart';
+import { fakeAppState } from './testing/fakeAppState';
 import { fakeUrlLauncher } from './testing/fakeUrlLauncher';
 import { allHostViews, getHostView, queryHostView } from './testing/hostViews';
 import { WebViewExample } from './WebViewExample';
@@ -25,7 +31,16 @@ interface Lookup {
 /** Every lookup the screen starts, in order; the test decides each one's outcome. */
 let lookups: Lookup[];
 
+const network = jest.requireMock<typeof FakeNetwork>('expo-network');
+const ONLINE = { isConnected: true, isInternetReachable: true };
+const OFFLINE = { isConnected: false, isInternetReachable: false };
+let appState: ReturnType<typeof fakeAppState>;
+
 beforeEach(() => {
+  // Only the tests of the hidden web view have one: which test runs first decides nothing.
+  resetEngineStartForTests(false);
+  network.setNetworkState(ONLINE);
+  appState = fakeAppState();
   lookups = [];
   jest.mocked(geturl).mockClear();
   jest.mocked(geturl).mockImplementation(
@@ -62,6 +77,25 @@ async function showBrowser(startAddress = 'https://example.com/') {
 
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
+const tryAgain = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+const tryAgainButton = () => screen.queryByRole('button', { name: 'Try again' });
+const networkChanges = (state: FakeNetwork.NetworkStateForTests) =>
+  act(async () => network.changeNetworkState(state));
+
+/** Ways the device comes back; each is to start a build, or a reload, in an error view. */
+const comebacks: [string, () => Promise<void>][] = [
+  ['the app returning to the foreground', () => appState.change('active')],
+  ['the network coming back', () => networkChanges(ONLINE)],
+];
+
+/** Fails the first lookup while the device is offline, and lets the screen read that state. */
+async function failOffline() {
+  network.setNetworkState(OFFLINE);
+  await render(app());
+  await lookups[0]!.fail(new TypeError('Network request failed'));
+}
+
 const navigationState = (canGoBack: boolean) => ({
   url: 'https://example.com/',
   title: '',
@@ -94,14 +128,16 @@ describe('views', () => {
     expect(geturl).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed lookup shows "Error: " and its text form, and nothing else', async () => {
+  test('a failed lookup shows "Error: " and its text form, and the button under it', async () => {
     await render(app());
     const failure = new TypeError('Network request failed');
     await lookups[0]!.fail(failure);
 
     expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
       `Error: ${errorText(failure)}`,
+      'Try again',
     ]);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(queryHostView('ActivityIndicator')).toBeNull();
     expect(screen.queryByTestId('safe-area-inset')).toBeNull();
   });
@@ -119,7 +155,7 @@ describe('views', () => {
       'error view',
       async () => {
         await lookups[0]!.fail(new Error('offline'));
-        return getHostView('Text');
+        return screen.getByText('Error: offline');
       },
     ],
   ])('the %s is centred both ways in the whole body, with no inset', async (_, shown) => {
@@ -232,7 +268,9 @@ describe('a lost renderer', () => {
   beforeEach(() => {
     clock = jest.spyOn(performance, 'now').mockReturnValue(0);
   });
-  afterEach(() => clock.mockRestore());
+  // React Native's Jest preset makes performance.now a mock already, which the spy is then, and
+  // restoring a mock that is no spy leaves it answering undefined: give it back its clock.
+  afterEach(() => clock.mockImplementation(Date.now));
 
   /** The web view shown reports, at `time`, that the process rendering its pages is gone. */
   const loseRenderer = (time: number) => {
@@ -288,6 +326,7 @@ describe('a lost renderer', () => {
 
     expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
       'Error: The page stopped working.',
+      'Try again',
     ]);
     expect(screen.queryByTestId('system-web-view')).toBeNull();
     expect(geturl).toHaveBeenCalledTimes(3);
@@ -308,6 +347,41 @@ describe('a lost renderer', () => {
     }
     expect(screen.queryByText(/^Error: /)).toBeNull();
   });
+
+  async function stop() {
+    await showBrowser();
+    await loseRenderer(10_000);
+    await lookups[1]!.succeed('https://example.com/');
+    await loseRenderer(40_000);
+    await lookups[2]!.succeed('https://example.com/');
+    await loseRenderer(70_000);
+    expect(screen.getByText('Error: The page stopped working.')).toBeTruthy();
+  }
+
+  test('the button starts afresh, with the loss count reset', async () => {
+    await stop();
+    await tryAgain();
+    expect(geturl).toHaveBeenCalledTimes(4);
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+    await lookups[3]!.succeed('https://example.com/fresh');
+    expect(webView().props.source).toEqual({ uri: 'https://example.com/fresh' });
+
+    // Two more losses within the minute of the earlier ones would have stopped it again.
+    await loseRenderer(71_000);
+    await lookups[4]!.succeed('https://example.com/');
+    await loseRenderer(72_000);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(geturl).toHaveBeenCalledTimes(6);
+  });
+
+  test.each(comebacks)('%s does not start it by itself', async (_, comeBack) => {
+    network.setNetworkState(OFFLINE);
+    await stop();
+    await comeBack();
+
+    expect(geturl).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Error: The page stopped working.')).toBeTruthy();
+  });
 });
 
 describe('web view configuration', () => {
@@ -324,6 +398,8 @@ describe('web view configuration', () => {
     ['allowsInlineMediaPlayback', false],
     ['webviewDebuggingEnabled', false],
     ['thirdPartyCookiesEnabled', false],
+    ['allowsFullscreenVideo', true],
+    ['geolocationEnabled', false],
   ])('%s is %p', async (prop, value) => {
     await showBrowser();
 
@@ -369,7 +445,7 @@ describe('navigations and new windows', () => {
 
   test.each([
     ['a web page', 'https://example.com/next', undefined, true],
-    ['a telephone number', 'tel:+441234567890', undefined, true],
+    ['a telephone number, untouched', 'tel:+441234567890', undefined, false],
     ['a Telegram address', 'tg://resolve?domain=news', undefined, false],
     ['a marker in a query', 'https://example.com/?share=whatsapp:me', undefined, false],
     ['a sub-frame with a marker', 'https://frame.example.com/fb:1', false, false],
@@ -379,8 +455,10 @@ describe('navigations and new windows', () => {
     installUrlLauncher(launcher);
     await showBrowser();
 
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(report(url, isTopFrame)).toBe(proceeds);
-    expect(launcher.canLaunch).toHaveBeenCalledTimes(proceeds ? 0 : 1);
+    expect(launcher.canLaunch).toHaveBeenCalledTimes(proceeds || url.startsWith('tel:') ? 0 : 1);
+    warn.mockRestore();
   });
 
   test('the launcher in force at the navigation is the one used', async () => {
@@ -494,7 +572,6 @@ describe('new windows', () => {
     'blob:https://shown.example/0b1c2d3e',
     'file:///sdcard/Download/a.html',
     'content://media/external/file/1',
-    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
     'about:blank',
     'win a prize',
   ])('a window for %s opens nothing and is reported once', async (url) => {
@@ -525,6 +602,91 @@ describe('new windows', () => {
 
     expect(refMethods().reload).toHaveBeenCalledTimes(1);
     expect(webView().props.source).toStrictEqual({ uri: START });
+  });
+});
+
+describe("the site's links to other apps", () => {
+  const report = (url: string) =>
+    webView().props.onShouldStartLoadWithRequest({ ...navigationState(false), url }) as boolean;
+  const touch = () => fireEvent(webView(), 'touchStart', { nativeEvent: {} });
+  let warn: jest.SpyInstance;
+
+  beforeEach(async () => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(Linking.canOpenURL).mockClear();
+    jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
+    installUrlLauncher(createLinkingUrlLauncher());
+    await showBrowser('https://example.com/');
+  });
+  afterEach(() => warn.mockRestore());
+
+  test('a touch on the web view, then a tel: link: stopped and handed to the system', async () => {
+    await touch();
+    expect(report('tel:+441234567890')).toBe(false);
+    await act(async () => {});
+
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+441234567890');
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('a tel: navigation with no touch: stopped, handed to nothing, one warning', async () => {
+    expect(report('tel:+441234567890')).toBe(false);
+    await act(async () => {});
+
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a mailto: window goes to the system, and the page stays', async () => {
+    await act(async () =>
+      webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'mailto:shop@example.com' } }),
+    );
+
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:shop@example.com');
+    expect(webView().props.source).toStrictEqual({ uri: 'https://example.com/' });
+  });
+
+  test('an intent: link no app takes loads its fallback page in the web view', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const fallback = 'https://example.com/get-the-app';
+    await touch();
+    expect(
+      report(
+        `intent://chat#Intent;scheme=viber;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+      ),
+    ).toBe(false);
+    await act(async () => {});
+
+    expect(Linking.openURL).toHaveBeenCalledWith('viber://chat');
+    expect(webView().props.source).toMatchObject({ uri: fallback });
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('settings the build fixes', () => {
+  const extra = Constants.expoConfig!.extra!;
+  afterEach(() => {
+    delete extra.location;
+    delete extra.userAgentSuffix;
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('with location %p, geolocationEnabled is %p', async (location, enabled) => {
+    extra.location = location;
+    await showBrowser();
+
+    expect(webView().props.geolocationEnabled).toBe(enabled);
+  });
+
+  test('a user agent suffix is appended as the application name', async () => {
+    extra.userAgentSuffix = 'MySiteApp/1.2';
+    await showBrowser();
+
+    expect(webView().props.applicationNameForUserAgent).toBe('MySiteApp/1.2');
+    expect(webView().props).not.toHaveProperty('userAgent');
   });
 });
 
@@ -644,5 +806,384 @@ describe('keyboard', () => {
     await keyboardHides();
     expect(paddingBottom('keyboard-room')).toBe(0);
     expect(webViewBottom()).toBe(bodyBottom - 16);
+  });
+});
+
+describe('trying again after a failed lookup', () => {
+  test('the button makes one new request, shows the waiting view, then the web view', async () => {
+    await failOffline();
+    await tryAgain();
+
+    expect(geturl).toHaveBeenCalledTimes(2);
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+
+    await lookups[1]!.succeed('https://example.com/again');
+    expect(webView().props.source).toEqual({ uri: 'https://example.com/again' });
+    expect(geturl).toHaveBeenCalledTimes(2);
+  });
+
+  test('the button starts a build even while the lookup it replaces is pending', async () => {
+    jest.useFakeTimers();
+    try {
+      await failOffline();
+      await tryAgain();
+      await act(async () => jest.advanceTimersByTime(10_000));
+      await tryAgain();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(geturl).toHaveBeenCalledTimes(3);
+  });
+
+  test.each(comebacks)('%s starts a new build from the error view', async (_, comeBack) => {
+    await failOffline();
+    await comeBack();
+
+    expect(geturl).toHaveBeenCalledTimes(2);
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+    await lookups[1]!.succeed('https://example.com/');
+    expect(webView()).toBeTruthy();
+  });
+
+  test.each(comebacks)('%s starts no second lookup while one is pending', async (_, comeBack) => {
+    network.setNetworkState(OFFLINE);
+    await render(app());
+    await comeBack();
+    expect(geturl).toHaveBeenCalledTimes(1);
+
+    await lookups[0]!.fail(new Error('offline'));
+    await networkChanges(OFFLINE);
+    await comeBack();
+    expect(geturl).toHaveBeenCalledTimes(2);
+    // The new lookup is pending: coming back again leaves it to finish.
+    await networkChanges(OFFLINE);
+    await comeBack();
+    expect(geturl).toHaveBeenCalledTimes(2);
+  });
+
+  test.each(comebacks)('%s starts nothing while the site is shown', async (_, comeBack) => {
+    network.setNetworkState(OFFLINE);
+    await showBrowser();
+    await comeBack();
+
+    expect(geturl).toHaveBeenCalledTimes(1);
+    expect(webView()).toBeTruthy();
+  });
+
+  test('the app going to the background starts nothing', async () => {
+    await failOffline();
+    await appState.change('background');
+
+    expect(geturl).toHaveBeenCalledTimes(1);
+  });
+
+  test('nothing listens once the error view has gone', async () => {
+    await failOffline();
+    expect(appState.listenerCount()).toBe(1);
+    expect(network.networkListenerCount()).toBe(1);
+
+    await tryAgain();
+    expect(appState.listenerCount()).toBe(0);
+    expect(network.networkListenerCount()).toBe(0);
+  });
+});
+
+describe('a slow start', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  test('after 10 s of waiting the line and the button show under the indicator', async () => {
+    await render(app());
+    await wait(9_999);
+    expect(screen.queryByText('Still connecting…')).toBeNull();
+    expect(tryAgainButton()).toBeNull();
+
+    await wait(1);
+    expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
+      'Still connecting…',
+      'Try again',
+    ]);
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+    expect(geturl).toHaveBeenCalledTimes(1);
+  });
+
+  test("the button starts a new build whose wait starts afresh; the old lookup's outcome is ignored", async () => {
+    await render(app());
+    await wait(10_000);
+    await tryAgain();
+
+    expect(geturl).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Still connecting…')).toBeNull();
+    await lookups[0]!.succeed('https://example.com/late');
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+    await wait(10_000);
+    expect(screen.getByText('Still connecting…')).toBeTruthy();
+
+    await lookups[1]!.succeed('https://example.com/new');
+    expect(webView().props.source).toEqual({ uri: 'https://example.com/new' });
+  });
+
+  test('a lookup that settles in time never shows the line', async () => {
+    await render(app());
+    await lookups[0]!.fail(new Error('offline'));
+    await wait(20_000);
+
+    expect(screen.queryByText('Still connecting…')).toBeNull();
+  });
+});
+
+describe('network states', () => {
+  const PARTIAL = { isConnected: true, isInternetReachable: false };
+  const UNKNOWN_REACH = { isConnected: true };
+  test.each<[string, FakeNetwork.NetworkStateForTests, FakeNetwork.NetworkStateForTests, number]>([
+    ['offline, then online', OFFLINE, ONLINE, 2],
+    ['online, then online again', ONLINE, ONLINE, 1],
+    ['offline, then still offline', OFFLINE, OFFLINE, 1],
+    ['connected without internet, then with it', PARTIAL, ONLINE, 2],
+    ['disconnected, then connected with reach unknown', { isConnected: false }, UNKNOWN_REACH, 2],
+    ['online, then a network whose reach is not yet known', ONLINE, UNKNOWN_REACH, 1],
+  ])('read %s: lookups %p', async (_, read, event, expected) => {
+    network.setNetworkState(read);
+    await render(app());
+    await lookups[0]!.fail(new Error('offline'));
+    await networkChanges(event);
+
+    expect(geturl).toHaveBeenCalledTimes(expected);
+  });
+
+  test('with no state read, the first event only sets where it starts', async () => {
+    network.getNetworkStateAsync.mockRejectedValueOnce(new Error('no network module'));
+    await render(app());
+    await lookups[0]!.fail(new Error('offline'));
+
+    await networkChanges(OFFLINE);
+    expect(geturl).toHaveBeenCalledTimes(1);
+    await networkChanges(ONLINE);
+    expect(geturl).toHaveBeenCalledTimes(2);
+  });
+
+  test('an event before the state read sets where it starts; the late read is ignored', async () => {
+    let answerRead: (state: FakeNetwork.NetworkStateForTests) => void = () => {};
+    network.getNetworkStateAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (answerRead = resolve)),
+    );
+    await render(app());
+    await lookups[0]!.fail(new Error('offline'));
+
+    await networkChanges(ONLINE);
+    await act(async () => answerRead(OFFLINE));
+    await networkChanges(ONLINE);
+    expect(geturl).toHaveBeenCalledTimes(1);
+  });
+
+  test('a subscription without `remove` (as jest-expo stands in for it) ends quietly', async () => {
+    network.addNetworkStateListener.mockReturnValueOnce({} as never);
+    await render(app());
+    await lookups[0]!.fail(new Error('offline'));
+
+    await tryAgain();
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+  });
+});
+
+describe('a page that fails to load', () => {
+  const DISCONNECTED = 'net::ERR_INTERNET_DISCONNECTED';
+  const loadFails = (description = DISCONNECTED, code = -2) =>
+    act(async () =>
+      webView().props.onError({
+        preventDefault: () => {},
+        nativeEvent: { ...navigationState(true), code, description },
+      }),
+    );
+  const loadStarts = () =>
+    act(async () => webView().props.onLoadStart({ nativeEvent: navigationState(true) }));
+  const pageError = () => screen.queryByTestId('page-error');
+
+  test("shows the app's view with the web view's description and the button, over the web view", async () => {
+    await showBrowser();
+    const shown = refMethods();
+    await loadFails();
+
+    expect(allHostViews('Text').map((text) => text.props.children)).toEqual([
+      `Error: ${DISCONNECTED}`,
+      'Try again',
+    ]);
+    expect(pageError()).toBeTruthy();
+    // The same web view stays, with its history.
+    expect(refMethods()).toBe(shown);
+    expect(geturl).toHaveBeenCalledTimes(1);
+  });
+
+  test("keeps the library's own error view out", async () => {
+    await showBrowser();
+    const event = {
+      preventDefault: jest.fn(),
+      nativeEvent: { ...navigationState(false), code: -2, description: DISCONNECTED },
+    };
+    await act(async () => webView().props.onError(event));
+
+    expect(event.preventDefault).toHaveBeenCalledTimes(1);
+  });
+
+  test('the button reloads the web view; the view goes when the load starts, and comes back if it fails', async () => {
+    await showBrowser();
+    await loadFails();
+    await tryAgain();
+    expect(refMethods().reload).toHaveBeenCalledTimes(1);
+    expect(geturl).toHaveBeenCalledTimes(1);
+
+    await loadStarts();
+    expect(pageError()).toBeNull();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+
+    await loadFails('net::ERR_NAME_NOT_RESOLVED', -2);
+    expect(screen.getByText('Error: net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+  });
+
+  test.each(comebacks)('%s reloads it while it shows, and only then', async (_, comeBack) => {
+    network.setNetworkState(OFFLINE);
+    await showBrowser();
+    await loadFails();
+    await comeBack();
+    expect(refMethods().reload).toHaveBeenCalledTimes(1);
+
+    await loadStarts();
+    await networkChanges(OFFLINE);
+    await comeBack();
+    expect(refMethods().reload).toHaveBeenCalledTimes(1);
+    expect(geturl).toHaveBeenCalledTimes(1);
+  });
+
+  test("an HTTP error status is the site's own page: nothing of the app's shows", async () => {
+    await showBrowser();
+    await act(async () =>
+      webView().props.onHttpError?.({
+        nativeEvent: { ...navigationState(true), statusCode: 404, description: 'Not Found' },
+      }),
+    );
+
+    expect(pageError()).toBeNull();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
+  test('the back key still walks back through the history from it', async () => {
+    await showBrowser();
+    await act(() => webView().props.onNavigationStateChange(navigationState(true)));
+    await loadFails();
+    await pressBack();
+
+    expect(refMethods().goBack).toHaveBeenCalledTimes(1);
+    await loadStarts();
+    expect(pageError()).toBeNull();
+  });
+
+  test('an address already handed to another app takes the web view back, and shows nothing', async () => {
+    await showBrowser();
+    await loadFails('net::ERR_UNKNOWN_URL_SCHEME', -10);
+
+    expect(refMethods().goBack).toHaveBeenCalledTimes(1);
+    expect(pageError()).toBeNull();
+    expect(refMethods().reload).not.toHaveBeenCalled();
+  });
+
+  test('a new build takes it down with the web view', async () => {
+    await showBrowser();
+    await loadFails();
+    await screen.rerender(app());
+    await lookups[1]!.succeed('https://example.com/');
+
+    expect(pageError()).toBeNull();
+  });
+});
+
+describe('the hidden web view that starts the engine', () => {
+  beforeEach(() => resetEngineStartForTests(true));
+
+  /** Every mocked web view on the screen, the hidden one included. */
+  const allWebViews = () =>
+    screen.container.queryAll(
+      (view) => typeof view.type === 'string' && view.props.refMethods !== undefined,
+    );
+  const hiddenWebViews = () =>
+    allWebViews().filter(
+      (view) => view.props.source?.uri === 'about:blank' && view.props.javaScriptEnabled === false,
+    );
+
+  test('the first lookup waits with one that loads nothing, runs no script and reports nothing', async () => {
+    await render(app());
+
+    const [hidden, ...more] = allWebViews();
+    expect(more).toEqual([]);
+    expect(hiddenWebViews()).toEqual([hidden]);
+    for (const callback of [
+      'onShouldStartLoadWithRequest',
+      'onOpenWindow',
+      'onNavigationStateChange',
+      'onLoadProgress',
+      'onLoadStart',
+      'onError',
+      'onRenderProcessGone',
+      'onMessage',
+    ]) {
+      expect(hidden!.props).not.toHaveProperty(callback);
+    }
+    expect(hostParent(hidden!).props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(hostParent(hidden!).props.style)).toMatchObject({
+      position: 'absolute',
+      width: 0,
+      height: 0,
+    });
+  });
+
+  test('it takes no part in the back key', async () => {
+    await render(app());
+    const hidden = hiddenWebViews()[0]!.props.refMethods as WebViewRefMethods;
+    await pressBack();
+
+    expect(hidden.goBack).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, (lookup: Lookup) => Promise<void>]>([
+    ['succeeds', (lookup) => lookup.succeed('https://example.com/')],
+    ['fails', (lookup) => lookup.fail(new Error('offline'))],
+  ])('it goes with the waiting view when the lookup %s', async (_, settle) => {
+    await render(app());
+    await settle(lookups[0]!);
+
+    expect(hiddenWebViews()).toEqual([]);
+  });
+
+  test('the site opens in a web view of its own, the only one', async () => {
+    await showBrowser('https://example.com/');
+
+    expect(allWebViews()).toEqual([webView()]);
+    expect(webView().props.javaScriptEnabled).toBe(true);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a build from the parent', () => screen.rerender(app())],
+    [
+      'Try again',
+      async () => {
+        await lookups[0]!.fail(new Error('offline'));
+        await tryAgain();
+      },
+    ],
+    [
+      'a second screen in the process',
+      async () => {
+        await screen.unmount();
+        await render(app());
+      },
+    ],
+  ])('%s has none', async (_, buildAgain) => {
+    await render(app());
+    await buildAgain();
+
+    expect(getHostView('ActivityIndicator')).toBeTruthy();
+    expect(hiddenWebViews()).toEqual([]);
   });
 });

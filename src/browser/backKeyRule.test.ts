@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/webViewController';
+import type { WebViewHistory } from '../platform/webViewController';
 import { backKeyRule } from './backKeyRule';
 
 /** A web view history: a list of pages and the index of the one shown. */
@@ -10,7 +10,7 @@ function fakeWebView(pages: string[]) {
       shown = Math.max(shown - 1, 0);
       return Promise.resolve();
     }),
-  } satisfies WebViewController;
+  } satisfies WebViewHistory;
   return { controller, page: () => pages[shown] };
 }
 
@@ -47,7 +47,7 @@ test('two quick presses each send their own step back', async () => {
 });
 
 test('the answer does not wait for the step back', async () => {
-  const controller: WebViewController = {
+  const controller: WebViewHistory = {
     canGoBack: () => Promise.resolve(true),
     goBack: jest.fn(() => new Promise<void>(() => {})),
   };
@@ -59,7 +59,7 @@ test('the answer does not wait for the step back', async () => {
 test('a web view created during the wait gets the step back', async () => {
   const old = fakeWebView(['start', 'link']);
   const replacement = fakeWebView(['other start', 'other link']);
-  let current: WebViewController = old.controller;
+  let current: WebViewHistory = old.controller;
   let answer!: (canGoBack: boolean) => void;
   old.controller.canGoBack.mockImplementation(
     () => new Promise<boolean>((resolve) => (answer = resolve)),
@@ -84,7 +84,7 @@ test('a failing can-go-back fails the answer and steps nowhere', async () => {
 
 test('a failing step back is reported to the console, not left unhandled', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const controller: WebViewController = {
+  const controller: WebViewHistory = {
     canGoBack: () => Promise.resolve(true),
     goBack: () => Promise.reject(new Error('no history')),
   };

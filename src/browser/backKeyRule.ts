@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/webViewController';
+import type { WebViewHistory } from '../platform/webViewController';
 
 /**
  * The back key: takes the web view one page back when it has an earlier page. Always answers
@@ -6,9 +6,7 @@ import type { WebViewController } from '../platform/webViewController';
  * the press is handled either way. The answer fails when asking the web view whether it can go
  * back fails.
  */
-export async function backKeyRule(
-  controller: () => WebViewController | undefined,
-): Promise<boolean> {
+export async function backKeyRule(controller: () => WebViewHistory | undefined): Promise<boolean> {
   const asked = controller();
   if (asked === undefined) {
     return false;

@@ -1,6 +1,5 @@
-import { inAppOrigins } from '../platform/appSettings';
+import { inAppOrigins, locationEnabled, userAgentSuffix } from '../platform/appSettings';
 import { currentUrlLauncher } from '../platform/urlLauncher';
-import type { WebViewController } from '../platform/webViewController';
 import type { NavigationRequest, WebViewSettings } from '../platform/webViewSettings';
 import { navigationPolicy } from './navigationPolicy';
 import { newWindowRule } from './newWindowRule';
@@ -10,16 +9,20 @@ function followPolicy(request: NavigationRequest) {
   return navigationPolicy(request, currentUrlLauncher());
 }
 
+/** What the web view reports to the screen that shows it. */
+export type WebViewReports = Pick<
+  WebViewSettings,
+  'onCreated' | 'onLost' | 'onLoadStarted' | 'onLoadFailed'
+>;
+
 /** The settings of the home screen's web view, opened at `startAddress`. */
 export function browserWebViewSettings(
   startAddress: string,
-  onCreated: (controller: WebViewController) => void,
-  onLost: () => void,
+  reports: WebViewReports,
 ): WebViewSettings {
   return {
     initialAddress: startAddress,
-    onCreated,
-    onLost,
+    ...reports,
     onNavigation: followPolicy,
     onNewWindow: (request) =>
       newWindowRule(request, { startAddress, listedOrigins: inAppOrigins() }, currentUrlLauncher()),
@@ -37,5 +40,9 @@ export function browserWebViewSettings(
     inlineMediaPlayback: false,
     remoteDebugging: false,
     thirdPartyCookies: false,
+    fullscreenVideo: true,
+    // Off, a page's request is refused at once: the app then declares no location permission.
+    location: locationEnabled(),
+    userAgentSuffix: userAgentSuffix(),
   };
 }

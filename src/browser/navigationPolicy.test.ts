@@ -1,5 +1,6 @@
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { navigationPolicy } from './navigationPolicy';
+import { fakeUrlLauncher } from './testing/fakeUrlLauncher';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -53,20 +54,28 @@ afterEach(() => {
 describe('addresses followed in the web view', () => {
   test.each([
     ['a web page', 'https://example.com/news'],
-    ['capital marker', 'TG:resolve?domain=news'],
-    ['partly capital marker', 'Fb://profile/4'],
     ['capital marker in a query', 'https://example.com/?share=WhatsApp:me'],
     ['marker without its colon', 'https://example.com/tg/fb/whatsapp'],
-    ['telephone', 'tel:+441234567890'],
-    ['e-mail', 'mailto:someone@example.com'],
-    ['Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
     ['text that is no address', 'start'],
+    ['no scheme', '//example.com/call'],
+    ['a scheme that does not parse', 'tel ephone:1'],
+    ['the blank page', 'about:blank'],
+    ['data', 'data:text/html,<p>hi</p>'],
+    ['a blob', 'blob:https://example.com/0b1c'],
+    ['script', 'javascript:void(0)'],
+    ['script in mixed case', 'JavaScript:void(0)'],
+    ['a file', 'file:///android_asset/a.html'],
+    ['content', 'content://media/external/file/1'],
+    ['plain http', 'http://example.com/'],
   ])('%s: %s', (_name, url) => {
     const { launcher } = fakeLauncher();
 
-    expect(navigationPolicy({ url, isMainFrame: true }, launcher)).toBe('navigate');
-    expect(navigationPolicy({ url, isMainFrame: false }, launcher)).toBe('navigate');
+    for (const sinceTouch of [undefined, 100]) {
+      expect(navigationPolicy({ url, isMainFrame: true, sinceTouch }, launcher)).toBe('navigate');
+      expect(navigationPolicy({ url, isMainFrame: false, sinceTouch }, launcher)).toBe('navigate');
+    }
     expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(launcher.launchExternal).not.toHaveBeenCalled();
   });
 });
 
@@ -214,5 +223,288 @@ describe('an address with a marker that is no valid address', () => {
     expect(launcher.canLaunch).not.toHaveBeenCalled();
     expect(launcher.launchExternal).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A launcher where each open succeeds, except the addresses listed, which no app takes. */
+function launcherRefusing(...refused: string[]) {
+  const launcher = fakeUrlLauncher();
+  launcher.launchExternal.mockImplementation((url: string) =>
+    refused.includes(url)
+      ? Promise.reject(new Error('No Activity found to handle Intent'))
+      : Promise.resolve(true),
+  );
+  return launcher;
+}
+
+/**
+ * The policy for `url` touched `sinceTouch` ms before (null: never): its answer, what the
+ * launcher was asked to open, and what was loaded in place.
+ */
+async function handOff(
+  url: string,
+  launcher = launcherRefusing(),
+  sinceTouch: number | null = 300,
+) {
+  const loadInPlace = jest.fn();
+  const decision = navigationPolicy(
+    { url, isMainFrame: true, ...(sinceTouch === null ? {} : { sinceTouch }), loadInPlace },
+    launcher,
+  );
+  await settle();
+  return {
+    decision,
+    opened: launcher.launchExternal.mock.calls.map(([address]) => address),
+    asked: launcher.canLaunch.mock.calls.map(([address]) => address),
+    loaded: loadInPlace.mock.calls.map(([address]: string[]) => address),
+    warnings: warn.mock.calls.length,
+  };
+}
+
+describe('addresses for other apps go to the system, opened directly', () => {
+  test.each([
+    ['telephone', 'tel:+441234567890'],
+    ['e-mail', 'mailto:someone@example.com?subject=Hello%20there'],
+    ['text message', 'sms:+441234567890?body=hi'],
+    ['text message, older form', 'smsto:+441234567890'],
+    ['map', 'geo:51.5,-0.12?q=Shop'],
+    ['store', 'market://details?id=com.example.app'],
+    ["an app's own scheme", 'viber://chat?number=1'],
+    ["a bank's scheme", 'mybank-pay://transfer?to=1'],
+    ['telephone in capitals', 'TEL:+441234567890'],
+    ['a marker in capitals, which is no marker', 'TG:resolve?domain=news'],
+    ['a marker partly in capitals', 'Fb://profile/4'],
+  ])('%s: %s', async (_name, url) => {
+    const { decision, opened, asked, loaded, warnings } = await handOff(url);
+
+    expect(decision).toBe('prevent');
+    expect(opened).toEqual([url]);
+    expect(asked).toEqual([]);
+    expect(loaded).toEqual([]);
+    expect(warnings).toBe(0);
+  });
+
+  test('the address goes out with no header fields', async () => {
+    const launcher = launcherRefusing();
+    await handOff('tel:+441234567890', launcher);
+    expect(launcher.launchExternal).toHaveBeenCalledWith('tel:+441234567890', {});
+  });
+
+  test('a sub-frame navigation is handed off like a main-frame one', async () => {
+    const launcher = launcherRefusing();
+    expect(
+      navigationPolicy(
+        { url: 'mailto:a@example.com', isMainFrame: false, sinceTouch: 10 },
+        launcher,
+      ),
+    ).toBe('prevent');
+    await settle();
+    expect(launcher.launchExternal).toHaveBeenCalledWith('mailto:a@example.com', {});
+  });
+
+  test('a hand-off that no app takes leaves the page as it was, with one warning', async () => {
+    const { decision, opened, loaded, warnings } = await handOff(
+      'tel:+441234567890',
+      launcherRefusing('tel:+441234567890'),
+    );
+
+    expect(decision).toBe('prevent');
+    expect(opened).toEqual(['tel:+441234567890']);
+    expect(loaded).toEqual([]);
+    expect(warnings).toBe(1);
+    expect(warn).toHaveBeenCalledWith(
+      'No app opened tel:+441234567890.',
+      new Error('No Activity found to handle Intent'),
+    );
+  });
+
+  test('a launcher that throws instead of rejecting still leaves the answer standing', async () => {
+    const launcher = launcherRefusing();
+    launcher.launchExternal.mockImplementation(() => {
+      throw new Error('broken launcher');
+    });
+
+    expect((await handOff('geo:0,0', launcher)).decision).toBe('prevent');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a touch just before', () => {
+  // setImmediate stays real: `settle` waits on it.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A touch on Jest's fake clock, `elapsed` ms before the navigation. */
+  function touchedBefore(elapsed: number): number {
+    const touchedAt = performance.now();
+    jest.advanceTimersByTime(elapsed);
+    return performance.now() - touchedAt;
+  }
+
+  test.each<[string, number | undefined, boolean]>([
+    ['just now', 0, true],
+    ['4.9 s before', 4900, true],
+    ['exactly 5 s before', 5000, true],
+    ['5.1 s before', 5100, false],
+    ['a minute before', 60_000, false],
+    ['never', undefined, false],
+  ])('a tel: address after a touch %s is handed off: %p', (_name, elapsed, handedOff) => {
+    const launcher = launcherRefusing();
+    const sinceTouch = elapsed === undefined ? undefined : touchedBefore(elapsed);
+
+    expect(
+      navigationPolicy({ url: 'tel:+441234567890', isMainFrame: true, sinceTouch }, launcher),
+    ).toBe('prevent');
+    expect(launcher.launchExternal).toHaveBeenCalledTimes(handedOff ? 1 : 0);
+    expect(warn).toHaveBeenCalledTimes(handedOff ? 0 : 1);
+  });
+
+  test.each([
+    'tel:+441234567890',
+    'intent://chat?number=1#Intent;scheme=viber;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+  ])('without one, %s is stopped and nothing opens or loads', async (url) => {
+    const { decision, opened, asked, loaded, warnings } = await handOff(
+      url,
+      launcherRefusing(),
+      null,
+    );
+
+    expect(decision).toBe('prevent');
+    expect([...opened, ...asked, ...loaded]).toEqual([]);
+    expect(warnings).toBe(1);
+  });
+
+  test.each([null, 60_000, 0])(
+    'the markers are handed to their app whatever the touch (%p ms before)',
+    async (sinceTouch) => {
+      const { decision, asked, opened, warnings } = await handOff(
+        'tg://resolve?domain=news',
+        launcherRefusing(),
+        sinceTouch,
+      );
+
+      expect(decision).toBe('prevent');
+      expect(asked).toEqual(['tg://resolve?domain=news']);
+      expect(opened).toEqual(['tg://resolve?domain=news']);
+      expect(warnings).toBe(0);
+    },
+  );
+});
+
+describe('intent: addresses', () => {
+  const FALLBACK = 'https://shop.example/app?from=intent';
+  const ENCODED_FALLBACK = encodeURIComponent(FALLBACK);
+
+  test.each<[string, string, string[]]>([
+    ['a scheme', 'intent://chat?number=1#Intent;scheme=viber;end', ['viber://chat?number=1']],
+    [
+      'a scheme, the rest kept byte for byte',
+      'INTENT://Scan/a%20b?x=%41#Intent;action=android.intent.action.VIEW;scheme=zxing;end',
+      ['zxing://Scan/a%20b?x=%41'],
+    ],
+    [
+      'a scheme, a package and a fallback: the app first',
+      `intent://chat#Intent;scheme=viber;package=com.viber.voip;S.browser_fallback_url=${ENCODED_FALLBACK};end`,
+      ['viber://chat'],
+    ],
+    [
+      'a package only',
+      'intent://x#Intent;package=com.example.app;end',
+      ['market://details?id=com.example.app'],
+    ],
+    [
+      'a scheme no app takes, then the package',
+      'intent://chat#Intent;scheme=nobody;package=com.example.app;end',
+      ['nobody://chat', 'market://details?id=com.example.app'],
+    ],
+    [
+      'a fallback that is no web page: the package instead',
+      'intent://x#Intent;package=com.example.app;S.browser_fallback_url=javascript%3Aalert(1);end',
+      ['market://details?id=com.example.app'],
+    ],
+  ])('%s: %s', async (_name, url, expected) => {
+    const { decision, opened, loaded, warnings } = await handOff(
+      url,
+      launcherRefusing('nobody://chat'),
+    );
+
+    expect(decision).toBe('prevent');
+    expect(opened).toEqual(expected);
+    expect(opened).not.toContainEqual(expect.stringMatching(/^intent:/i));
+    expect(loaded).toEqual([]);
+    expect(warnings).toBe(0);
+  });
+
+  test.each([
+    [
+      'after the launcher rejects the scheme',
+      `intent://chat#Intent;scheme=nobody;package=com.example.app;S.browser_fallback_url=${ENCODED_FALLBACK};end`,
+      ['nobody://chat'],
+    ],
+    ['with no scheme', `intent://chat#Intent;S.browser_fallback_url=${ENCODED_FALLBACK};end`, []],
+  ])('the fallback page loads in the web view %s', async (_name, url, opened) => {
+    const result = await handOff(url, launcherRefusing('nobody://chat'));
+
+    expect(result.opened).toEqual(opened);
+    expect(result.loaded).toEqual([FALLBACK]);
+    expect(result.warnings).toBe(0);
+  });
+
+  test('a scheme that makes a marker address goes to its app by the marker rule', async () => {
+    const { asked, opened } = await handOff('intent://resolve?domain=news#Intent;scheme=tg;end');
+
+    expect(asked).toEqual(['tg://resolve?domain=news']);
+    expect(opened).toEqual(['tg://resolve?domain=news']);
+  });
+
+  test('an intent: address holding a marker goes whole to the marker rule, touch or not', async () => {
+    const url = 'intent://send?text=whatsapp:me#Intent;scheme=sms;end';
+    const { asked, opened, loaded } = await handOff(url, launcherRefusing(), null);
+
+    expect(asked).toEqual([url]);
+    expect(opened).toEqual([url]);
+    expect(loaded).toEqual([]);
+  });
+
+  test.each([
+    ['nothing to go to', 'intent://x#Intent;action=android.intent.action.VIEW;end', []],
+    [
+      'a scheme no app takes, and nothing else',
+      'intent://x#Intent;scheme=nobody;end',
+      ['nobody://x'],
+    ],
+    ['an invalid package', 'intent://x#Intent;package=1bad..name;end', []],
+    [
+      'a store that does not open',
+      'intent://x#Intent;package=com.example.app;end',
+      ['market://details?id=com.example.app'],
+    ],
+  ])('%s opens nothing more, with one warning', async (_name, url, opened) => {
+    const result = await handOff(
+      url,
+      launcherRefusing('nobody://x', 'market://details?id=com.example.app'),
+    );
+
+    expect(result.decision).toBe('prevent');
+    expect(result.opened).toEqual(opened);
+    expect(result.loaded).toEqual([]);
+    expect(result.warnings).toBe(1);
+  });
+
+  test.each([
+    ['no #Intent;', 'intent://chat?number=1#scheme=viber;end'],
+    ['no ;end', 'intent://chat?number=1#Intent;scheme=viber'],
+    ['something after end', 'intent://chat#Intent;scheme=viber;end;package=com.viber.voip'],
+    ['a bad percent-escape', 'intent://chat?n=%zz#Intent;scheme=viber;end'],
+    [
+      'an escape that is no UTF-8',
+      `intent://chat#Intent;S.browser_fallback_url=${ENCODED_FALLBACK}%FF;end`,
+    ],
+  ])('malformed, %s: opens nothing, with one warning', async (_name, url) => {
+    const { decision, opened, asked, loaded, warnings } = await handOff(url);
+
+    expect(decision).toBe('prevent');
+    expect([...opened, ...asked, ...loaded]).toEqual([]);
+    expect(warnings).toBe(1);
   });
 });

@@ -1,50 +1,40 @@
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { NavigationDecision, NavigationRequest } from '../platform/webViewSettings';
-// Texts that mark an address for the Telegram, Facebook and WhatsApp apps, anywhere in it. The
-// build declares each one's scheme in the manifest from the same list.
-import EXTERNAL_APP_MARKERS from './externalAppMarkers.json';
-
-const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
+import { handToMarkedApp, handToOtherApp, holdsExternalAppMarker, isForOtherApp } from './handOff';
 
 /**
- * Decides at once whether the web view follows a navigation. An address holding an external-app
- * marker is stopped and handed to another app; every other navigation goes on as started.
+ * How long after a touch a page may send the user to another app, as in Chrome, which opens
+ * external apps only within its user activation (5 s). Android reports no frame and no gesture
+ * with a navigation, so without this any frame, an advertiser's included, could open the dialer
+ * or the store by script.
+ */
+export const TOUCH_ACTIVATION_MS = 5000;
+
+/**
+ * Decides at once whether the web view follows a navigation.
+ *
+ * - An address holding an external-app marker is stopped and handed to its app, touch or not.
+ * - An address for another app (tel:, mailto:, geo:, market:, intent: and any scheme the web
+ *   view does not load itself) is stopped, and handed to the system if the user touched the web
+ *   view within the last 5 s.
+ * - Every other navigation goes on as started.
+ *
+ * The launcher is only started here: the answer never waits for it.
  */
 export function navigationPolicy(
   request: NavigationRequest,
   launcher: UrlLauncher,
 ): NavigationDecision {
-  if (!EXTERNAL_APP_MARKERS.some((marker) => request.url.includes(marker))) {
-    return 'navigate';
+  const { url, sinceTouch } = request;
+  if (holdsExternalAppMarker(url)) {
+    handToMarkedApp(url, launcher);
+    return 'prevent';
   }
-  handToExternalApp(request.url, launcher);
+  if (!isForOtherApp(url)) return 'navigate';
+  if (sinceTouch === undefined || sinceTouch > TOUCH_ACTIVATION_MS) {
+    console.warn(`Not opening ${url} in another app: the user did not touch the page just before.`);
+    return 'prevent';
+  }
+  handToOtherApp(url, launcher, request.loadInPlace);
   return 'prevent';
-}
-
-function handToExternalApp(address: string, launcher: UrlLauncher): void {
-  let target: string;
-  try {
-    target = new URL(address).href;
-  } catch (error) {
-    // Thrown from here it would reach the web view's event handler, and from there the app's
-    // handler of uncaught errors, which ends a release app.
-    console.error(`Not opening "${address}" in another app: it is not a valid address.`, error);
-    return;
-  }
-  void start(() => launcher.canLaunch(target)).then(
-    // The answer is not read: since Android 11 an app may only see the apps it declared it looks
-    // for, so "false" often means "not visible" rather than "not installed"; the open decides.
-    () =>
-      start(() => launcher.launchExternal(target, NO_HEADERS)).catch((error: unknown) => {
-        console.warn(`No app opened ${target}.`, error);
-      }),
-    (error: unknown) => {
-      console.warn(`Could not ask whether an app opens ${target}; not opening it.`, error);
-    },
-  );
-}
-
-/** Runs `operation` now, turning a synchronous throw into a rejection. */
-function start<T>(operation: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(operation()));
 }

@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => warn.mockRestore());
 
-type Outcome = 'loads here' | 'system browser' | 'other app' | 'nothing';
+type Outcome = 'loads here' | 'system browser' | 'other app' | 'system' | 'nothing';
 
 /** What became of one request: the answer, and what the launcher was asked to do. */
 async function outcomeOf(url: string, shownPage: string | undefined, sites = SITES) {
@@ -27,7 +27,8 @@ async function outcomeOf(url: string, shownPage: string | undefined, sites = SIT
   let outcome: Outcome = 'nothing';
   if (decision === 'load') outcome = 'loads here';
   else if (launcher.canLaunch.mock.calls.length > 0) outcome = 'other app';
-  else if (launched.length > 0) outcome = 'system browser';
+  else if (launched.some((address) => /^https?:/.test(address))) outcome = 'system browser';
+  else if (launched.length > 0) outcome = 'system';
   return { decision, outcome, launched, warnings: warn.mock.calls.length };
 }
 
@@ -85,7 +86,7 @@ describe('web addresses', () => {
   });
 });
 
-describe('addresses with an external-app marker go to the navigation policy', () => {
+describe('addresses with an external-app marker go to their app, as in a navigation', () => {
   test.each([
     ['Telegram', 'tg://resolve?domain=news'],
     ['a marker in a trusted page', 'https://shown.example/share?to=whatsapp:me'],
@@ -106,9 +107,7 @@ describe('other schemes open nothing, with one console warning', () => {
     ['blob of the page shown', 'blob:https://shown.example/0b1c2d3e'],
     ['file', 'file:///sdcard/Download/a.html'],
     ['content', 'content://media/external/file/1'],
-    ['Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
     ['blank page', 'about:blank'],
-    ['telephone', 'tel:+441234567890'],
     ['text that is no address', 'win a prize'],
     ['a web address that does not parse', 'https://exa mple.com/'],
   ])('%s: %s', async (_name, url) => {
@@ -121,4 +120,57 @@ describe('other schemes open nothing, with one console warning', () => {
       `Not opening a window for "${url}": only http and https addresses open.`,
     );
   });
+});
+
+describe('addresses for other apps go to the system, with no touch needed', () => {
+  test.each<[string, string, string[]]>([
+    ['telephone', 'tel:+441234567890', ['tel:+441234567890']],
+    ['e-mail', 'mailto:someone@example.com', ['mailto:someone@example.com']],
+    ['map', 'geo:0,0?q=Shop', ['geo:0,0?q=Shop']],
+    [
+      'Android intent with a scheme',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+      ['zxing://scan/'],
+    ],
+  ])('%s: %s', async (_name, url, launched) => {
+    const result = await outcomeOf(url, SHOWN_PAGE);
+
+    expect(result.decision).toBe('ignore');
+    expect(result.outcome).toBe('system');
+    expect(result.launched).toEqual(launched);
+    expect(result.warnings).toBe(0);
+  });
+
+  /** An intent whose scheme no app takes, falling back to `fallback`. */
+  const intentFallingBackTo = (fallback: string) =>
+    `intent://x#Intent;scheme=nobody;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  test.each<[string, string, string[], string[]]>([
+    ['a trusted origin loads in place', 'https://pay.example/app', [], ['https://pay.example/app']],
+    [
+      'another origin opens in the browser',
+      'https://ads.example/app',
+      ['https://ads.example/app'],
+      [],
+    ],
+  ])(
+    "an intent's fallback is a window of its own: %s",
+    async (_name, fallback, browser, loaded) => {
+      const launcher = fakeUrlLauncher();
+      launcher.launchExternal.mockImplementation((url: string) =>
+        url.startsWith('nobody:') ? Promise.reject(new Error('no app')) : Promise.resolve(true),
+      );
+      const loadInPlace = jest.fn();
+      const request = { url: intentFallingBackTo(fallback), shownPage: SHOWN_PAGE, loadInPlace };
+
+      expect(newWindowRule(request, SITES, launcher)).toBe('ignore');
+      await settle();
+      expect(launcher.launchExternal.mock.calls.map(([url]) => url)).toEqual([
+        'nobody://x',
+        ...browser,
+      ]);
+      expect(loadInPlace.mock.calls).toEqual(loaded.map((address) => [address]));
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -18,4 +18,9 @@ export class RendererLosses {
     const first = this.times[0] ?? now;
     return this.times.length === LOSSES_THAT_STOP && now - first <= SPAN_MS ? 'stop' : 'rebuild';
   }
+
+  /** Forgets every loss: the count starts afresh. */
+  reset(): void {
+    this.times.length = 0;
+  }
 }

@@ -29,12 +29,13 @@ function webViewConfiguration(settings: WebViewSettings): WebViewProps {
     // Left out, a debug build of the app turns remote debugging on.
     webviewDebuggingEnabled: settings.remoteDebugging,
     thirdPartyCookiesEnabled: settings.thirdPartyCookies,
+    allowsFullscreenVideo: settings.fullscreenVideo,
+    geolocationEnabled: settings.location,
+    // Left out rather than empty when unset: the library appends even an empty name, with a space.
+    ...(settings.userAgentSuffix === undefined
+      ? {}
+      : { applicationNameForUserAgent: settings.userAgentSuffix }),
   };
-}
-
-/** Keeps the system web view's own error page in place of the library's. */
-function onError(event: WebViewErrorEvent): void {
-  event.preventDefault();
 }
 
 /** What Android reports lacks the frame flag (only iOS sends it): such reports are main-frame. */
@@ -55,7 +56,7 @@ interface WindowSource {
 
 /** The Android system web view, built from one settings record. */
 export function SystemWebView({ settings }: { settings: WebViewSettings }) {
-  const { onCreated, onLost, onNavigation, onNewWindow } = settings;
+  const { onCreated, onLost, onNavigation, onNewWindow, onLoadStarted, onLoadFailed } = settings;
   const webView = useRef<WebViewHandle | null>(null);
   // The platform has no can-go-back query; each report of the web view carries the answer.
   const canGoBack = useRef(false);
@@ -63,6 +64,9 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   const controller = useRef<WebViewController | undefined>(undefined);
   const [windowSource, setWindowSource] = useState<WindowSource | undefined>(undefined);
   const lost = useRef(false);
+  // When the user last touched the web view (performance.now()): React Native reports touches on
+  // a native view to JavaScript too, before the page sees them.
+  const lastTouch = useRef<number | undefined>(undefined);
 
   const attach = useCallback(
     (handle: WebViewHandle | null) => {
@@ -72,6 +76,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
           canGoBack: () => Promise.resolve(canGoBack.current),
           // A web view that has been taken down has nowhere to go back to.
           goBack: async () => webView.current?.goBack(),
+          reload: () => webView.current?.reload(),
         };
         onCreated(controller.current);
       }
@@ -79,24 +84,40 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     [onCreated],
   );
 
+  const loadInPlace = useCallback((address: string) => {
+    if (address === shownPage.current) {
+      // The library loads no source whose address is the page's own, whatever else changed
+      // (RNCWebViewManagerImpl.loadSource); loading the page shown again is a reload.
+      webView.current?.reload();
+      return;
+    }
+    setWindowSource((last) => ({ uri: address, windowLoad: (last?.windowLoad ?? 0) + 1 }));
+  }, []);
+
+  const onTouchStart = useCallback(() => {
+    lastTouch.current = performance.now();
+  }, []);
+
   const onShouldStartLoadWithRequest = useCallback(
     (request: ReportedNavigation) =>
-      onNavigation({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate',
-    [onNavigation],
+      onNavigation({
+        url: request.url,
+        isMainFrame: request.isTopFrame ?? true,
+        ...(lastTouch.current === undefined
+          ? {}
+          : { sinceTouch: performance.now() - lastTouch.current }),
+        loadInPlace,
+      }) === 'navigate',
+    [onNavigation, loadInPlace],
   );
 
   const onOpenWindow = useCallback(
     ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-      if (onNewWindow({ url: targetUrl, shownPage: shownPage.current }) !== 'load') return;
-      if (targetUrl === shownPage.current) {
-        // The library loads no source whose address is the page's own, whatever else changed
-        // (RNCWebViewManagerImpl.loadSource); loading the page shown again is a reload.
-        webView.current?.reload();
-        return;
+      if (onNewWindow({ url: targetUrl, shownPage: shownPage.current, loadInPlace }) === 'load') {
+        loadInPlace(targetUrl);
       }
-      setWindowSource((last) => ({ uri: targetUrl, windowLoad: (last?.windowLoad ?? 0) + 1 }));
     },
-    [onNewWindow],
+    [onNewWindow, loadInPlace],
   );
 
   const onRenderProcessGone = useCallback(() => {
@@ -110,6 +131,16 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     shownPage.current = state.url;
   }, []);
 
+  // The library's own error view would take the web view's place; the app shows its own over it,
+  // and the web view, with its history, stays.
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      event.preventDefault();
+      onLoadFailed({ description: event.nativeEvent.description });
+    },
+    [onLoadFailed],
+  );
+
   const onLoadProgress = useCallback(({ nativeEvent }: WebViewProgressEvent) => {
     canGoBack.current = nativeEvent.canGoBack;
   }, []);
@@ -118,12 +149,19 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     <WebView<object>
       ref={attach}
       {...webViewConfiguration(settings)}
+      // A window's load only changes the count when the address repeats. React Native 0.88 on
+      // Android hands the view its raw props whole: enablePropsUpdateReconciliationAndroid is off
+      // by default (FabricMountingManager.cpp getProps, ReactNativeFeatureFlagsDefaults.h). Under
+      // that flag a change of the count alone would be dropped, and the typed source would carry
+      // `html: ""`, which the library loads as a blank page.
       source={windowSource ?? { uri: settings.initialAddress }}
+      onTouchStart={onTouchStart}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
       onLoadProgress={onLoadProgress}
+      onLoadStart={onLoadStarted}
       onError={onError}
     />
   );

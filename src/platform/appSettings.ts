@@ -32,3 +32,14 @@ export function inAppOrigins(): readonly string[] {
   const value = embeddedExtra().inAppOrigins;
   return Array.isArray(value) && value.every((origin) => typeof origin === 'string') ? value : [];
 }
+
+/** Whether the build lets pages ask for the device's location (APP_LOCATION=on). */
+export function locationEnabled(): boolean {
+  return embeddedExtra().location === true;
+}
+
+/** The product token the build appends to the user agent (APP_USER_AGENT_SUFFIX), if any. */
+export function userAgentSuffix(): string | undefined {
+  const value = embeddedExtra().userAgentSuffix;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

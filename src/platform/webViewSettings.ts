@@ -6,6 +6,10 @@ export interface NavigationRequest {
   url: string;
   /** Whether the navigation is aimed at the top-level page rather than a frame inside it. */
   isMainFrame: boolean;
+  /** Milliseconds since the user last touched the web view; unset when they never did. */
+  sinceTouch?: number;
+  /** Loads a web address in the web view in place of its page, as a window loaded in place. */
+  loadInPlace?: (address: string) => void;
 }
 
 /** `navigate` lets the navigation go on as the page started it; `prevent` stops it. */
@@ -17,10 +21,18 @@ export interface NewWindowRequest {
   url: string;
   /** The address of the page shown now, as the web view last reported it; unset before that. */
   shownPage: string | undefined;
+  /** Loads a web address in the web view in place of its page, later than the answer. */
+  loadInPlace?: (address: string) => void;
 }
 
 /** `load` has the web view load the address itself, in place of its page; `ignore` does nothing. */
 export type NewWindowDecision = 'load' | 'ignore';
+
+/** Why the web view could not load its page: no network, no such host, no connection, a TLS fault. */
+export interface LoadFailure {
+  /** The web view's own description of it, such as `net::ERR_INTERNET_DISCONNECTED`. */
+  description: string;
+}
 
 /** Everything that decides how one web view runs; the system web view is built from it. */
 export interface WebViewSettings {
@@ -33,6 +45,13 @@ export interface WebViewSettings {
    * the process that renders its pages. That web view stays blank and does not recover.
    */
   onLost: () => void;
+  /** Called each time the web view starts loading a page. */
+  onLoadStarted: () => void;
+  /**
+   * Called when the page itself failed to load, after the load was reported finished. Not for
+   * a frame inside the page, nor for an HTTP error status: that page is the site's own.
+   */
+  onLoadFailed: (failure: LoadFailure) => void;
   /** Asked for every navigation a page starts; answers at once. */
   onNavigation: (request: NavigationRequest) => NavigationDecision;
   /** Asked for every window a page opens; answers at once. No window opens beside the page. */
@@ -54,4 +73,10 @@ export interface WebViewSettings {
   /** Remote debugging of the page's content (one switch for every web view of the process). */
   remoteDebugging: boolean;
   thirdPartyCookies: boolean;
+  /** A video may go full screen. */
+  fullscreenVideo: boolean;
+  /** Pages may ask for the device's location (the build must declare the permissions too). */
+  location: boolean;
+  /** Appended to the system's user agent; unset, the system's own stays as it is. */
+  userAgentSuffix: string | undefined;
 }

@@ -25,6 +25,43 @@ export class UsageError extends Error {
   override name = 'UsageError';
 }
 
+/**
+ * The `error.code` of a run that never reached the endpoint, as --json reports it: exit status 2
+ * for each.
+ */
+export const EARLY_ERROR_CODES = {
+  /** The command line, or the --ca file it names. */
+  usage: 'usage',
+  /** APP_CONFIG_HOST (environment or .env file), read when no host is given. */
+  buildSetting: 'build-setting',
+} as const;
+
+/**
+ * Whether the command line asks for --json, wherever it stands before a "--", also after a
+ * mistake that stops the rest from being read: a script gets JSON even for a usage error.
+ */
+export function asksForJson(args: readonly string[]): boolean {
+  const end = args.indexOf('--');
+  return (end === -1 ? args : args.slice(0, end)).some((arg) => /^--json(?:=|$)/.test(arg));
+}
+
+/** The tool's options that npm also knows, and so takes for its own before a missing "--". */
+const NPM_ALSO_TAKES = ['ca', 'json'] as const;
+
+/**
+ * One line for each option npm took for its own (it sets npm_config_<name> for it) where the tool
+ * got none: the operator left out the "--" before the tool's options.
+ */
+export function optionsNpmTook(
+  invocation: Extract<Invocation, { kind: 'check' }>,
+  env: NodeJS.ProcessEnv,
+): string[] {
+  const got = { ca: invocation.caFile !== undefined, json: invocation.json };
+  return NPM_ALSO_TAKES.filter(
+    (name) => !got[name] && env.npm_lifecycle_event !== undefined && env[`npm_config_${name}`],
+  ).map((name) => `npm took --${name}: put -- before the tool's options.`);
+}
+
 export type Invocation =
   | { kind: 'help' }
   | {

@@ -100,11 +100,26 @@ function tlsFailure(error: NodeError): string | undefined {
   return `The TLS handshake failed: ${reason}.`;
 }
 
-/** The report's account of a failed lookup. */
-export function failureOf(error: unknown): Failure {
+/** Failures of a chain whose authority is not trusted. */
+const UNKNOWN_AUTHORITY_CODES: ReadonlySet<string> = new Set([
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+]);
+
+const ROOT_HINT =
+  " The --ca file holds no root (self-signed) certificate: --ca takes the authority's root, not an intermediate.";
+
+/** The report's account of a failed lookup; `caHoldsNoRoot`: a --ca file of intermediates only. */
+export function failureOf(error: unknown, { caHoldsNoRoot = false } = {}): Failure {
   const text = errorText(error);
   const tls = error instanceof Error ? tlsFailure(error) : undefined;
-  if (tls !== undefined) return { error: tls, detail: text };
+  if (tls !== undefined) {
+    const code = (error as NodeError).code ?? '';
+    const hint = caHoldsNoRoot && UNKNOWN_AUTHORITY_CODES.has(code) ? ROOT_HINT : '';
+    return { error: `${tls}${hint}`, detail: text };
+  }
   if (error instanceof MediaTypeFormatError) return { error: text, hasExcerpt: true };
   if (error instanceof FormatError && error.cause instanceof SyntaxError) {
     return { error: text, isJsonSyntax: true };

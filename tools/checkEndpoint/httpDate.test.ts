@@ -1,4 +1,4 @@
-import { parseHttpDate } from './httpDate';
+import { parseHttpDate, unreadZone } from './httpDate';
 
 const NOVEMBER_6_1994 = Date.UTC(1994, 10, 6, 8, 49, 37);
 
@@ -11,6 +11,13 @@ describe('HTTP dates, read as OkHttp reads them', () => {
     ['Sun, 06 Nov 1994 09:49:37 +0100', NOVEMBER_6_1994],
     ['Sun, 06-Nov-1994 08-49-37 UTC', NOVEMBER_6_1994],
     ['Sun, 06 Nov 1994 08:49:37 GMT; and more', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 03:49:37 EST', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 04:49:37 edt', NOVEMBER_6_1994],
+    ['Sunday, 06-Nov-94 02:49:37 CST', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 01:49:37 MST', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 00:49:37 PST', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 01:49:37 PDT', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 09:49:37 CET', undefined],
     ['Sat, 37 Oct 1994 08:49:37 GMT', NOVEMBER_6_1994],
     ['0', undefined],
     ['-1', undefined],
@@ -26,5 +33,16 @@ describe('HTTP dates, read as OkHttp reads them', () => {
     const year = (text: string) => new Date(parseHttpDate(text, now)!).getUTCFullYear();
     expect(year('Mon, 01-Jan-45 00:00:00 GMT')).toBe(2045);
     expect(year('Mon, 01-Jan-46 00:00:00 GMT')).toBe(1946);
+  });
+
+  // Java and Android's ICU read other zone names differently: the phone may or may not take them.
+  test.each<[string, string | undefined]>([
+    ['Sun, 06 Nov 1994 09:49:37 CET', 'CET'],
+    ['Sun, 06 Nov 1994 08:49:37 BST', 'BST'],
+    ['Sun, 06 Nov 1994 03:49:37 EST', undefined],
+    ['Sun, 06 Nov 1994 09:49:37 +0100', undefined],
+    ['0', undefined],
+  ])('unreadZone(%j) is %j', (text, zone) => {
+    expect(unreadZone(text)).toBe(zone);
   });
 });

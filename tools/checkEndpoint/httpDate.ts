@@ -20,11 +20,30 @@ function nameIndex(names: readonly string[], text: string): number {
   return names.findIndex((name) => lower === name || lower === name.slice(0, 3));
 }
 
-/** Minutes east of UTC for a zone written as GMT, UTC, UT, +hhmm or GMT+hh:mm. */
+/**
+ * Zone names that both Java's date parser and Android's (ICU, which reads OkHttp's "zzz" on the
+ * phone) take, in minutes east of UTC.
+ */
+const NAMED_ZONES: Readonly<Record<string, number>> = {
+  GMT: 0,
+  UTC: 0,
+  UT: 0,
+  EST: -5 * 60,
+  EDT: -4 * 60,
+  CST: -6 * 60,
+  CDT: -5 * 60,
+  MST: -7 * 60,
+  MDT: -6 * 60,
+  PST: -8 * 60,
+  PDT: -7 * 60,
+};
+
+/** Minutes east of UTC for a zone written as one of NAMED_ZONES, +hhmm or GMT+hh:mm. */
 function zoneOffset(zone: string): number | undefined {
-  const match = /^(?:GMT|UTC|UT)$|^(?:GMT)?([+-])(\d{1,2}):?(\d{2})$/i.exec(zone);
+  const named = NAMED_ZONES[zone.toUpperCase()];
+  if (named !== undefined) return named;
+  const match = /^(?:GMT)?([+-])(\d{1,2}):?(\d{2})$/i.exec(zone);
   if (!match) return undefined;
-  if (match[1] === undefined) return 0;
   return (match[1] === '-' ? -1 : 1) * (+match[2]! * 60 + +match[3]!);
 }
 
@@ -47,7 +66,8 @@ const ASCTIME = /^([a-z]+) ([a-z]+) +(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2}) (\d{4})
  * The time (ms since the epoch) an HTTP date field names, read as OkHttp reads it (its
  * `toHttpDateOrNull`), or undefined when OkHttp would not take it for a date: "0" and "-1", as
  * sent in Expires to mean "already expired", are no dates. Values out of range roll over, as in
- * Java's lenient date parser. Zones other than GMT, UTC, UT and numeric offsets are not read.
+ * Java's lenient date parser. Zones other than numeric offsets and NAMED_ZONES are not read: see
+ * `unreadZone`.
  */
 export function parseHttpDate(value: string, now = new Date()): number | undefined {
   const full = DAY_MONTH_YEAR.exec(value);
@@ -70,6 +90,17 @@ export function parseHttpDate(value: string, now = new Date()): number | undefin
     return utc(+year!, monthIndex, +date!, +hours!, +minutes!, +seconds!);
   }
   return undefined;
+}
+
+/**
+ * The zone name of a date that would be read but for its zone, such as "CET": Java and Android
+ * read such names differently, so the phone may or may not take the date.
+ */
+export function unreadZone(value: string): string | undefined {
+  const zone = DAY_MONTH_YEAR.exec(value)?.[10];
+  return zone !== undefined && /^[a-z]+$/i.test(zone) && zoneOffset(zone) === undefined
+    ? zone
+    : undefined;
 }
 
 function utc(

@@ -1,5 +1,5 @@
 import type { HeaderField } from '../../src/platform/httpClient';
-import { cacheHit } from './phoneCache';
+import { cacheHit, fieldThatFailsTheClient } from './phoneCache';
 
 const NOW = Date.UTC(2026, 11, 20, 9, 30, 0);
 const DAY = 86_400_000;
@@ -166,8 +166,40 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
     expect(
       cacheHit({ ...reply, headerFields: [served, ['Expires', '0'], tenDaysOld] })?.grounds,
     ).toEqual([
-      `Last-Modified: ${tenDaysOld[1]}, and no max-age or Expires date: 10 % of its age`,
+      '10 % of the time since Last-Modified',
+      `Last-Modified: ${tenDaysOld[1]}`,
       '"Expires: 0" is no date and counts as absent',
     ]);
+  });
+});
+
+describe("Cache-Control and Pragma values on which OkHttp 4.x's CacheControl.parse throws", () => {
+  // Each case: status, header fields, the field it throws on (undefined: none).
+  test.each<[string, number, HeaderField[], HeaderField | undefined]>([
+    ['an open quote', 200, [['Cache-Control', 'max-age="600']], ['Cache-Control', 'max-age="600']],
+    [
+      'an open quote after white space',
+      200,
+      [['Cache-Control', 'a= \t"x']],
+      ['Cache-Control', 'a= \t"x'],
+    ],
+    ['a quote alone at the end', 200, [['Pragma', 'x="']], ['Pragma', 'x="']],
+    [
+      'the first of two fields that throw',
+      200,
+      [
+        ['Cache-Control', 'public'],
+        ['Pragma', 'a="1'],
+        ['Cache-Control', 'b="2'],
+      ],
+      ['Pragma', 'a="1'],
+    ],
+    ['a 302, whose directives are read', 302, [['Cache-Control', 'a="']], ['Cache-Control', 'a="']],
+    ['a closed quote', 200, [['Cache-Control', 'max-age="600"']], undefined],
+    ['a quote not after "="', 200, [['Cache-Control', 'no-cache, "x']], undefined],
+    ['a 500, which the cache never reads', 500, [['Cache-Control', 'a="']], undefined],
+    ['a 304 with no body', 304, [['Cache-Control', 'a="']], undefined],
+  ])('%s', (_, status, fields, failing) => {
+    expect(fieldThatFailsTheClient({ status, headerFields: fields })).toEqual(failing);
   });
 });

@@ -25,6 +25,8 @@ export interface CacheHit {
   freshForMs: number;
   /** The header fields that make it so, as sent. */
   grounds: string[];
+  /** The lifetime is OkHttp's own guess from Last-Modified, not one the server gave. */
+  heuristic: boolean;
 }
 
 interface CacheControl {
@@ -34,6 +36,8 @@ interface CacheControl {
   maxAgeSeconds: number;
   isPrivate: boolean;
   isPublic: boolean;
+  /** The first field with a quote left open, on which OkHttp 4.x throws. */
+  failsOn?: HeaderField;
 }
 
 /** Statuses the cache stores unless the header fields forbid it. */
@@ -86,6 +90,8 @@ function cacheControlOf(fields: readonly HeaderField[]): CacheControl {
         while (at < value.length && (value[at] === ' ' || value[at] === '\t')) at += 1;
         if (value[at] === '"') {
           const close = value.indexOf('"', at + 1);
+          // OkHttp 4.x takes substring(start, -1) here and throws StringIndexOutOfBoundsException.
+          if (close === -1) control.failsOn ??= [name, value];
           const end = close === -1 ? value.length : close;
           parameter = value.slice(at + 1, end);
           at = end + 1;
@@ -103,6 +109,25 @@ function cacheControlOf(fields: readonly HeaderField[]): CacheControl {
     }
   }
   return control;
+}
+
+/** Whether CacheInterceptor asks CacheStrategy.isCacheable, which parses the directives. */
+function parsesDirectives(status: number, fields: readonly HeaderField[]): boolean {
+  return (
+    (CACHEABLE_STATUSES.has(status) || CACHEABLE_WITH_DIRECTIVES.has(status)) &&
+    promisesBody(status, fields)
+  );
+}
+
+/**
+ * The Cache-Control or Pragma field on which the phone's HTTP client throws, on its own thread,
+ * when this reply arrives: a quote left open, in a reply whose directives the cache reads.
+ */
+export function fieldThatFailsTheClient(
+  reply: Pick<CacheableReply, 'status' | 'headerFields'>,
+): HeaderField | undefined {
+  if (!parsesDirectives(reply.status, reply.headerFields)) return undefined;
+  return cacheControlOf(reply.headerFields).failsOn;
 }
 
 /** CacheStrategy.isCacheable and Cache.put: whether the cache stores the reply at all. */
@@ -143,6 +168,7 @@ export function cacheHit(reply: CacheableReply): CacheHit | undefined {
   const lastModifiedDate = lastModified === undefined ? undefined : parseHttpDate(lastModified);
 
   let lifetimeMs: number;
+  let heuristic = false;
   const grounds: string[] = [];
   if (control.maxAgeSeconds !== -1) {
     lifetimeMs = control.maxAgeSeconds * 1000;
@@ -153,7 +179,8 @@ export function cacheHit(reply: CacheableReply): CacheHit | undefined {
   } else if (lastModifiedDate !== undefined && !hasQuery(reply.url)) {
     // No lifetime given: 10 % of the document's age when served (not for addresses with a query).
     lifetimeMs = Math.max(0, Math.trunc(((servedDate ?? reply.sentAt) - lastModifiedDate) / 10));
-    grounds.push(`Last-Modified: ${lastModified}, and no max-age or Expires date: 10 % of its age`);
+    heuristic = true;
+    grounds.push('10 % of the time since Last-Modified', `Last-Modified: ${lastModified}`);
     if (expires !== undefined)
       grounds.push(`"Expires: ${expires}" is no date and counts as absent`);
   } else {
@@ -167,7 +194,7 @@ export function cacheHit(reply: CacheableReply): CacheHit | undefined {
   const ageMs = receivedAgeMs + Math.max(0, reply.receivedAt - reply.sentAt);
 
   const freshForMs = lifetimeMs - ageMs;
-  return freshForMs > 0 ? { freshForMs, grounds } : undefined;
+  return freshForMs > 0 ? { freshForMs, grounds, heuristic } : undefined;
 }
 
 function hasQuery(url: string): boolean {

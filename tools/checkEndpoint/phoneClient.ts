@@ -3,7 +3,8 @@ import * as zlib from 'node:zlib';
 
 import { HttpClientError, type HeaderField, type HttpClient } from '../../src/platform/httpClient';
 import { createNodeHttpClient } from '../../src/platform/nodeHttpClient';
-import type { CacheableReply } from './phoneCache';
+import { asPhoneReadsThem, type MalformedHeader } from './headerText';
+import { fieldThatFailsTheClient, type CacheableReply } from './phoneCache';
 import { lastValue, promisesBody } from './okHttpHead';
 
 /**
@@ -19,6 +20,10 @@ export interface Exchange extends CacheableReply {
   decodes?: PhoneCoding;
   /** The body's size as received, once the body has been read and decoded. */
   encodedBytes?: number;
+  /** Header values whose bytes are no UTF-8, as sent. */
+  malformedHeaders: MalformedHeader[];
+  /** The header field on which the phone's client throws, ending the exchange there. */
+  failsClientOn?: HeaderField;
 }
 
 /**
@@ -32,6 +37,10 @@ function phoneDecodes(status: number, fields: readonly HeaderField[]): PhoneCodi
   return known !== undefined && promisesBody(status, fields) ? known : undefined;
 }
 
+/** The report's text for a reply head that makes OkHttp throw on the phone. */
+export const PHONE_CLIENT_FAILS =
+  "The phone's HTTP client fails on this header (the app may close)";
+
 type Decompress = (bytes: Uint8Array) => Promise<Buffer>;
 
 const DECOMPRESSORS: Record<PhoneCoding, () => Decompress | undefined> = {
@@ -39,8 +48,50 @@ const DECOMPRESSORS: Record<PhoneCoding, () => Decompress | undefined> = {
   zstd: () =>
     typeof zlib.zstdDecompress === 'function' ? promisify(zlib.zstdDecompress) : undefined,
   br: () => promisify(zlib.brotliDecompress),
-  gzip: () => promisify(zlib.gunzip),
+  gzip: () => gunzipOneMember,
 };
+
+const gunzip = promisify(zlib.gunzip);
+
+/** okio's GzipSource's message for a body that goes on after its first gzip member. */
+const GZIP_NOT_EXHAUSTED = 'gzip finished without exhausting source';
+
+/**
+ * A gzip body decoded as okio's GzipSource decodes it on the phone: one member, and nothing after
+ * it. Node's gunzip would go on to further members, and skip zero bytes after the last.
+ */
+async function gunzipOneMember(body: Uint8Array): Promise<Buffer> {
+  const decoded = await gunzip(body);
+  const headerLength = gzipHeaderLength(body);
+  const { engine } = zlib.inflateRawSync(body.subarray(headerLength), {
+    info: true,
+  }) as unknown as {
+    engine: { bytesWritten: number };
+  };
+  const GZIP_TRAILER_LENGTH = 8;
+  if (headerLength + engine.bytesWritten + GZIP_TRAILER_LENGTH < body.byteLength) {
+    throw new Error(
+      `it goes on after its first gzip member, which the phone refuses ("${GZIP_NOT_EXHAUSTED}")`,
+    );
+  }
+  return decoded;
+}
+
+const FHCRC = 0x02;
+const FEXTRA = 0x04;
+const FNAME = 0x08;
+const FCOMMENT = 0x10;
+
+/** The length of a valid gzip member's header: RFC 1952's fixed ten bytes and optional fields. */
+function gzipHeaderLength(body: Uint8Array): number {
+  const flags = body[3]!;
+  let at = 10;
+  if (flags & FEXTRA) at += 2 + (body[at]! | (body[at + 1]! << 8));
+  if (flags & FNAME) at = body.indexOf(0, at) + 1;
+  if (flags & FCOMMENT) at = body.indexOf(0, at) + 1;
+  if (flags & FHCRC) at += 2;
+  return at;
+}
 
 async function decode(coding: PhoneCoding, body: Uint8Array): Promise<Uint8Array> {
   const decompress = DECOMPRESSORS[coding]();
@@ -60,9 +111,11 @@ async function decode(coding: PhoneCoding, body: Uint8Array): Promise<Uint8Array
 
 /**
  * A client that asks as the phone asks and hands the body on as the phone's fetch does: Node's
- * client with the phone's Accept-Encoding, and the phone's content decoding. The header fields
- * stay as received (the phone drops Content-Encoding and Content-Length after decoding; the lookup
- * reads neither). Each reply head is recorded, with its times, as it arrives.
+ * client with the phone's Accept-Encoding, and the phone's content decoding. The header values are
+ * read as UTF-8, as the phone reads them, and otherwise stay as received (the phone drops
+ * Content-Encoding and Content-Length after decoding; the lookup reads neither). Each reply head
+ * is recorded, with its times, as it arrives; one that makes the phone's client throw ends the
+ * exchange as it would end on the phone.
  */
 export function createPhoneClient(
   ca: Buffer | undefined,
@@ -76,18 +129,26 @@ export function createPhoneClient(
     get: async (url) => {
       const sentAt = Date.now();
       const reply = await client.get(url);
+      const { fields: headerFields, malformed } = asPhoneReadsThem(reply.headerFields);
       const exchange: Exchange = {
         url: url.href,
         status: reply.status,
-        headerFields: reply.headerFields,
+        headerFields,
         sentAt,
         receivedAt: Date.now(),
-        decodes: phoneDecodes(reply.status, reply.headerFields),
+        decodes: phoneDecodes(reply.status, headerFields),
+        malformedHeaders: malformed,
       };
+      const failing = fieldThatFailsTheClient(exchange);
+      if (failing !== undefined) exchange.failsClientOn = failing;
       record(exchange);
+      if (failing !== undefined) {
+        reply.close();
+        throw new HttpClientError(`${PHONE_CLIENT_FAILS}: ${failing[0]}: ${failing[1]}`);
+      }
       return {
         status: reply.status,
-        headerFields: reply.headerFields,
+        headerFields,
         close: () => reply.close(),
         readBody: async () => {
           const body = await reply.readBody();

@@ -1,10 +1,11 @@
 import { START_ADDRESS_MEMBER as MEMBER } from '../../src/lookup/configurationDocument';
 import type { Failure } from './failure';
-import { promisesBody } from './okHttpHead';
+import { unreadZone } from './httpDate';
+import { lastValue, promisesBody } from './okHttpHead';
 import { cacheHit, type CacheHit } from './phoneCache';
 import { PHONE_CODINGS } from './phoneClient';
 import { holdsHiddenCharacters, shown, shownLines } from './terminalText';
-import { finalExchange, refusedRedirect, type Redirect, type Trace } from './trace';
+import { failedReply, finalExchange, refusedRedirect, type Redirect, type Trace } from './trace';
 
 export type Outcome = { startAddress: string } | Failure;
 
@@ -34,6 +35,16 @@ function protocolOf(text: string): string | undefined {
 
 function seconds(ms: number): string {
   return `${Math.ceil(ms / 1000)} s`;
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** A lifetime guessed from Last-Modified, which is long and never exact: in hours or days. */
+function hoursOrDays(ms: number): string {
+  const [amount, unit] = ms >= DAY_MS ? [ms / DAY_MS, 'day'] : [ms / HOUR_MS, 'hour'];
+  const rounded = Math.max(0.1, Math.round(amount * 10) / 10);
+  return `${rounded} ${unit}${rounded === 1 ? '' : 's'}`;
 }
 
 function startAddressWarnings(startAddress: string, trace: Trace): Warning[] {
@@ -81,7 +92,8 @@ function startAddressWarnings(startAddress: string, trace: Trace): Warning[] {
 
 function cacheWarnings(trace: Trace): Warning[] {
   const warnings: Warning[] = [];
-  const grounds = (hit: CacheHit) => `${seconds(hit.freshForMs)} (${hit.grounds.join('; ')})`;
+  const grounds = (hit: CacheHit) =>
+    `${(hit.heuristic ? hoursOrDays : seconds)(hit.freshForMs)} (${hit.grounds.join('; ')})`;
   trace.redirects.forEach((hop, index) => {
     const exchange = trace.exchanges[index];
     const hit = exchange && cacheHit(exchange);
@@ -103,26 +115,78 @@ function cacheWarnings(trace: Trace): Warning[] {
   return warnings;
 }
 
+/** The date fields the phone's cache reads. */
+const DATE_FIELDS = ['date', 'expires', 'last-modified'];
+
+function headerWarnings(trace: Trace): Warning[] {
+  const warnings: Warning[] = [];
+  for (const exchange of trace.exchanges) {
+    for (const { name, bytes, value } of exchange.malformedHeaders) {
+      warnings.push({
+        code: 'header-not-utf8',
+        message: `The ${name} field is not valid UTF-8: its bytes "${bytes}" reach the phone, and this check, as "${value}".`,
+      });
+    }
+    for (const name of DATE_FIELDS) {
+      const value = lastValue(exchange.headerFields, name);
+      const zone = value === undefined ? undefined : unreadZone(value);
+      if (value === undefined || zone === undefined) continue;
+      warnings.push({
+        code: 'date-zone-unknown',
+        message: `The date "${value}" names the time zone ${zone}, which this check does not read and a phone may or may not read: its cache may keep the reply for a time this check cannot tell. Send HTTP dates in GMT.`,
+      });
+    }
+  }
+  return warnings;
+}
+
+function privateAuthorityWarnings(hosts: readonly string[]): Warning[] {
+  return hosts.map((host) => ({
+    code: 'private-authority',
+    message: `The certificate of ${host} is trusted only thanks to --ca: phones trust only the system's authorities, so the released app would show its error view for this server.`,
+  }));
+}
+
+/** Whether the final reply's body reached the lookup still in a content coding. */
+function stillEncoded(trace: Trace): boolean {
+  const coding = trace.contentEncoding?.trim().toLowerCase();
+  return (
+    coding !== undefined &&
+    coding !== '' &&
+    coding !== 'identity' &&
+    finalExchange(trace)?.decodes === undefined
+  );
+}
+
 function warningsFor(outcome: Outcome, trace: Trace): Warning[] {
   const warnings =
     'startAddress' in outcome ? startAddressWarnings(outcome.startAddress, trace) : [];
-  if (trace.charset?.encoding === 'ISO-8859-1' && trace.nonAsciiBytes) {
+  if (trace.charset?.encoding === 'ISO-8859-1' && trace.nonAsciiBytes && !stillEncoded(trace)) {
     warnings.push({
       code: 'latin1-non-ascii',
       message:
         'The body was read as ISO-8859-1 and holds non-ASCII bytes: if it is UTF-8, send "charset=utf-8" in its Content-Type.',
     });
   }
-  return [...warnings, ...cacheWarnings(trace)];
+  return [...warnings, ...headerWarnings(trace), ...cacheWarnings(trace)];
 }
 
-export function buildReport(endpoint: URL, outcome: Outcome, trace: Trace): Report {
+/**
+ * The report on a lookup; `privateAuthorityHosts` are the hosts whose certificates only the
+ * operator's --ca made trusted.
+ */
+export function buildReport(
+  endpoint: URL,
+  outcome: Outcome,
+  trace: Trace,
+  privateAuthorityHosts: readonly string[] = [],
+): Report {
   return {
     endpoint: endpoint.href,
     outcome,
     opensWebAddress: 'startAddress' in outcome && protocolOf(outcome.startAddress) === 'https:',
     trace,
-    warnings: warningsFor(outcome, trace),
+    warnings: [...warningsFor(outcome, trace), ...privateAuthorityWarnings(privateAuthorityHosts)],
   };
 }
 
@@ -149,16 +213,34 @@ function describeContentEncoding(trace: Trace, value: string): string {
     const before = final.encodedBytes === undefined ? '' : `: ${final.encodedBytes} bytes before`;
     return `${value} (decoded as ${final.decodes}, as the phone does${before})`;
   }
+  if (value.trim().toLowerCase() === 'identity') return `${value} (not encoded)`;
   if (final !== undefined && !promisesBody(final.status, final.headerFields)) {
     return `${value} (not decoded: a ${final.status} reply has no body)`;
   }
   return `${value} (not decoded: the phone decodes only ${PHONE_CODINGS.join(', ')}, each on its own)`;
 }
 
-function describeRedirect({ status, location }: Redirect): string {
-  return location === ''
-    ? `${status}, Location is empty: the redirect points back to the same address`
-    : `${status}, Location: ${location}`;
+function isAbsolute(location: string): boolean {
+  return protocolOf(location) !== undefined;
+}
+
+/** A redirect, and where it leads when its Location is relative. */
+function describeRedirect({ status, location }: Redirect, next: string | undefined): string {
+  if (location === '') {
+    return `${status}, Location is empty: the redirect points back to the same address`;
+  }
+  const leads = next === undefined || isAbsolute(location) ? '' : `, leads to ${next}`;
+  return `${status}, Location: ${location}${leads}`;
+}
+
+/** Where the refused redirect would have led, by the address it came from. */
+function refusedTarget(trace: Trace, refused: Redirect): string | undefined {
+  const from = trace.exchanges[trace.redirects.length]?.url;
+  try {
+    return from === undefined ? undefined : new URL(refused.location, from).href;
+  } catch {
+    return undefined;
+  }
 }
 
 const LABEL_WIDTH = 18;
@@ -186,12 +268,24 @@ export function formatText(report: Report): string {
   const { trace } = report;
   const lines = [row('Endpoint', report.endpoint)];
   trace.redirects.forEach((hop, index) => {
-    lines.push(row(`Redirect ${index + 1}`, describeRedirect(hop)));
+    lines.push(row(`Redirect ${index + 1}`, describeRedirect(hop, hop.next)));
   });
   const refused = refusedRedirect(trace);
   if (refused) {
     lines.push(
-      row(`Redirect ${trace.redirects.length + 1}`, `${describeRedirect(refused)} (refused)`),
+      row(
+        `Redirect ${trace.redirects.length + 1}`,
+        `${describeRedirect(refused, refusedTarget(trace, refused))} (refused)`,
+      ),
+    );
+  }
+  const failed = failedReply(trace);
+  if (failed?.failsClientOn !== undefined) {
+    lines.push(
+      row(
+        `Reply ${trace.exchanges.length}`,
+        `${failed.status}: the phone's HTTP client fails on its ${failed.failsClientOn[0]} field`,
+      ),
     );
   }
   if (trace.status !== undefined) {

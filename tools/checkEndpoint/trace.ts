@@ -67,14 +67,21 @@ export function finalExchange(trace: Trace): Exchange | undefined {
   return trace.status === undefined ? undefined : trace.exchanges[trace.redirects.length];
 }
 
+/** The reply whose head made the phone's client throw, if one did: the last one received. */
+export function failedReply(trace: Trace): Exchange | undefined {
+  const last = trace.exchanges.at(-1);
+  return last?.failsClientOn === undefined ? undefined : last;
+}
+
 /**
  * The redirect the lookup refused to follow (away from https, or one over its limit), if it did.
- * The lookup hears of every reply head but that one, as a redirect it follows or as its final reply.
+ * The lookup hears of every reply head but that one, as a redirect it follows or as its final
+ * reply, and but one whose head made the phone's client throw.
  */
 export function refusedRedirect(trace: Trace): Redirect | undefined {
   if (trace.status !== undefined) return undefined;
   const exchange = trace.exchanges[trace.redirects.length];
-  if (exchange === undefined) return undefined;
+  if (exchange === undefined || exchange.failsClientOn !== undefined) return undefined;
   const locations = exchange.headerFields
     .filter(([name]) => name.toLowerCase() === 'location')
     .map(([, value]) => value);

@@ -19,7 +19,10 @@ export interface LiveEndpoint {
   caFile: string;
   /** Serves each path its reply; anything else gets a 500 that names the path. */
   serve(replies: Readonly<Record<string, Buffer>>): void;
-  /** Runs the tool against the server, trusting its certificate, with `args` after those. */
+  /**
+   * Runs the tool against the server, with `args` after the host. Its certificate is trusted as a
+   * public authority's would be (NODE_EXTRA_CA_CERTS), not through --ca, which draws a warning.
+   */
   check(...args: string[]): Promise<ToolRun>;
   close(): Promise<void>;
 }
@@ -40,7 +43,7 @@ async function startLiveEndpoint(): Promise<LiveEndpoint> {
         socket.end(replies[path] ?? httpReply(500, {}, `unexpected ${path}`));
       };
     },
-    check: (...args) => runTool([host, '--ca', caFile, ...args]),
+    check: (...args) => runTool([host, ...args], { NODE_EXTRA_CA_CERTS: caFile }),
     close: async () => {
       await server.close();
       await rm(work, { recursive: true, force: true });

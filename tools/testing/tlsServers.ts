@@ -69,6 +69,8 @@ export interface CertificateOptions {
   notAfter?: Date;
   /** The authority that signs it; self-signed without one. */
   signedBy?: { key: string; cert: string };
+  /** Whether it may sign certificates: by default only when self-signed (a root). */
+  authority?: boolean;
 }
 
 /** A key and certificate (PEM) made for one test: an authority's when self-signed. */
@@ -81,6 +83,7 @@ export async function makeCertificate(
     notBefore,
     notAfter,
     signedBy,
+    authority = signedBy === undefined,
   } = options;
   const pems = await generate([{ name: 'commonName', value: commonName }], {
     keyType: 'ec',
@@ -89,8 +92,8 @@ export async function makeCertificate(
     ...(notAfter && { notAfterDate: notAfter }),
     ...(signedBy && { ca: signedBy }),
     extensions: [
-      { name: 'basicConstraints', cA: signedBy === undefined },
-      { name: 'keyUsage', digitalSignature: true, keyCertSign: signedBy === undefined },
+      { name: 'basicConstraints', cA: authority },
+      { name: 'keyUsage', digitalSignature: true, keyCertSign: authority },
       { name: 'extKeyUsage', serverAuth: true },
       ...(altNames.length === 0
         ? []

@@ -1,0 +1,198 @@
+import * as zlib from 'node:zlib';
+
+import { httpReply } from './testing/httpReply';
+import { liveEndpointForTheseTests } from './testing/liveEndpoint';
+
+// Where Node's client and the phone's (OkHttp 4.9.2 and okio) part ways, the check follows the phone.
+const endpoint = liveEndpointForTheseTests();
+
+const json = { 'Content-Type': 'application/json; charset=utf-8' };
+const document = '{"talmo":"https://example.com/"}';
+const HOUR_MS = 3_600_000;
+
+interface JsonReport {
+  startAddress?: string;
+  error?: string;
+  warnings: { code: string; message: string }[];
+}
+
+async function checkJson(): Promise<JsonReport & { exit: number }> {
+  const { status, stdout } = await endpoint.check('--json');
+  return { exit: status, ...(JSON.parse(stdout) as JsonReport) };
+}
+
+const codes = (report: JsonReport) => report.warnings.map(({ code }) => code);
+
+/** A header value as raw bytes: httpReply writes each character as one byte. */
+const bytes = (...values: number[]) => Buffer.from(values).toString('latin1');
+
+describe('header values, read as UTF-8 as the phone reads them', () => {
+  test('a Location of raw UTF-8 bytes (Apache\'s "Redirect 302 /api_apk/ /café/") is followed as the phone follows it', async () => {
+    endpoint.serve({
+      '/api_apk/': httpReply(302, { Location: `/caf${bytes(0xc3, 0xa9)}/` }),
+      '/caf%C3%A9/': httpReply(200, json, document),
+    });
+    const { status, stdout } = await endpoint.check();
+    expect(stdout.split('\n')).toEqual(
+      expect.arrayContaining([
+        'Start address: https://example.com/',
+        `Redirect 1:       302, Location: /café/, leads to https://${endpoint.host}/caf%C3%A9/`,
+      ]),
+    );
+    expect(stdout).not.toMatch(/Warning/);
+    expect(status).toBe(0);
+  });
+
+  test('bytes that are no UTF-8: followed as the phone reads them (U+FFFD), and shown as sent', async () => {
+    endpoint.serve({
+      '/api_apk/': httpReply(302, { Location: `/caf${bytes(0xe9)}/` }),
+      '/caf%EF%BF%BD/': httpReply(200, json, document),
+    });
+    const report = await checkJson();
+    expect(report.startAddress).toBe('https://example.com/');
+    expect(report.warnings).toEqual([
+      {
+        code: 'header-not-utf8',
+        message:
+          'The Location field is not valid UTF-8: its bytes "/caf\\xE9/" reach the phone, and this check, as "/caf\uFFFD/".',
+      },
+    ]);
+    expect(report.exit).toBe(0);
+  });
+});
+
+describe("Cache-Control and Pragma values that make the phone's HTTP client throw", () => {
+  const FAILS = "Error: The phone's HTTP client fails on this header (the app may close): ";
+
+  test.each<[string, number, Record<string, string>, string | null]>([
+    ['an open quote', 200, { 'Cache-Control': 'max-age="600' }, 'Cache-Control: max-age="600'],
+    ['an open quote in Pragma', 200, { Pragma: 'no-cache, x="y' }, 'Pragma: no-cache, x="y'],
+    [
+      'an open quote on a redirect',
+      301,
+      { Location: '/v2', 'Cache-Control': 'a="' },
+      'Cache-Control: a="',
+    ],
+    // OkHttp reads the directives only of replies its cache could store.
+    ['an open quote on a 500', 500, { 'Cache-Control': 'max-age="600' }, null],
+  ])('%s', async (_, status, headers, failing) => {
+    endpoint.serve({
+      '/api_apk/': httpReply(status, { ...json, ...headers }, document),
+      '/v2': httpReply(200, json, document),
+    });
+    const run = await endpoint.check();
+    if (failing === null) {
+      expect(run.stdout.split('\n')[0]).toBe('Start address: https://example.com/');
+      expect(run.status).toBe(0);
+    } else {
+      const lines = run.stdout.split('\n');
+      expect(lines[0]).toBe(`${FAILS}${failing}`);
+      const name = failing.split(':')[0]!;
+      expect(lines.filter((line) => /^(Reply|Redirect|Final)/.test(line))).toEqual([
+        `Reply 1:          ${status}: the phone's HTTP client fails on its ${name} field`,
+      ]);
+      expect(run.status).toBe(1);
+    }
+  });
+
+  test('a closed quote (max-age="600") is read as 600 s, as OkHttp reads it', async () => {
+    endpoint.serve({
+      '/api_apk/': httpReply(200, { ...json, 'Cache-Control': 'max-age="600"' }, document),
+    });
+    const report = await checkJson();
+    expect(codes(report)).toEqual(['cached-reply']);
+    expect(report.warnings[0]!.message).toMatch(/for up to 600 s \(Cache-Control: max-age="600"\)/);
+    expect(report.exit).toBe(0);
+  });
+});
+
+describe('dates with named time zones', () => {
+  /** The RFC 1123 form of `time`, written in a zone `offsetHours` east of UTC named `zone`. */
+  const dateIn = (time: number, offsetHours: number, zone: string) =>
+    new Date(time + offsetHours * HOUR_MS).toUTCString().replace('GMT', zone);
+
+  test('Expires in EST: read as the phone reads it, and the reply is kept for an hour', async () => {
+    endpoint.serve({
+      '/api_apk/': httpReply(
+        200,
+        { ...json, Expires: dateIn(Date.now() + HOUR_MS, -5, 'EST') },
+        document,
+      ),
+    });
+    const report = await checkJson();
+    expect(codes(report)).toEqual(['cached-reply']);
+    expect(report.warnings[0]!.message).toMatch(/for up to 3[56]\d\d s \(Expires: .* EST\)/);
+  });
+
+  test('Expires in CET, which phones may or may not read: a warning that says so', async () => {
+    const expires = dateIn(Date.now() + HOUR_MS, 1, 'CET');
+    endpoint.serve({ '/api_apk/': httpReply(200, { ...json, Expires: expires }, document) });
+    const report = await checkJson();
+    expect(report.warnings).toEqual([
+      {
+        code: 'date-zone-unknown',
+        message: `The date "${expires}" names the time zone CET, which this check does not read and a phone may or may not read: its cache may keep the reply for a time this check cannot tell. Send HTTP dates in GMT.`,
+      },
+    ]);
+    expect(report.exit).toBe(0);
+  });
+});
+
+describe('gzip bodies, decoded as okio decodes them on the phone', () => {
+  const member = zlib.gzipSync(document);
+
+  test.each([
+    [
+      'two members',
+      Buffer.concat([zlib.gzipSync(document.slice(0, 9)), zlib.gzipSync(document.slice(9))]),
+    ],
+    ['zero bytes after the member', Buffer.concat([member, Buffer.alloc(4)])],
+  ])('%s: an error, as on the phone', async (_, body) => {
+    endpoint.serve({
+      '/api_apk/': httpReply(200, { ...json, 'Content-Encoding': 'gzip' }, body),
+    });
+    const { status, stdout } = await endpoint.check();
+    expect(stdout.split('\n')[0]).toBe(
+      'Error: The body\'s gzip encoding cannot be undone: it goes on after its first gzip member, which the phone refuses ("gzip finished without exhausting source").',
+    );
+    expect(status).toBe(1);
+  });
+
+  test('one member with a file name in its header: decoded', async () => {
+    // gzip's FNAME flag (0x08) and a zero-terminated name after the ten fixed bytes.
+    const named = Buffer.concat([
+      Buffer.from([...member.subarray(0, 3), 0x08, ...member.subarray(4, 10)]),
+      Buffer.from('config.json\0'),
+      member.subarray(10),
+    ]);
+    endpoint.serve({
+      '/api_apk/': httpReply(200, { ...json, 'Content-Encoding': 'gzip' }, named),
+    });
+    const { status, stdout } = await endpoint.check();
+    expect(stdout.split('\n')[0]).toBe('Start address: https://example.com/');
+    expect(status).toBe(0);
+  });
+});
+
+describe('the trace says what the body was', () => {
+  test('a body still encoded (x-gzip) draws no charset warning: the encoding is the fault', async () => {
+    endpoint.serve({
+      '/api_apk/': httpReply(
+        200,
+        { 'Content-Type': 'application/json', 'Content-Encoding': 'x-gzip' },
+        zlib.gzipSync('{"talmo":"https://example.com/ü"}'),
+      ),
+    });
+    const report = await checkJson();
+    expect(report.error).toMatch(/JSON/);
+    expect(report.warnings).toEqual([]);
+  });
+
+  test('identity is shown as not encoded', async () => {
+    endpoint.serve({
+      '/api_apk/': httpReply(200, { ...json, 'Content-Encoding': 'identity' }, document),
+    });
+    const { stdout } = await endpoint.check();
+    expect(stdout).toContain('Content-Encoding: identity (not encoded)\n');
+  });
+});
