@@ -1,5 +1,6 @@
 import { parseHttpDate, unreadZone } from './httpDate';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const NOVEMBER_6_1994 = Date.UTC(1994, 10, 6, 8, 49, 37);
 
 describe('HTTP dates, read as OkHttp reads them', () => {
@@ -46,16 +47,7 @@ describe('HTTP dates, read as OkHttp reads them', () => {
     ['Dec', 'Tue', 'Tuesday'],
   ])('%s 1, a %s, in each format', (month, day, fullDay) => {
     const now = new Date(Date.UTC(2026, 0, 1));
-    const expected = Date.UTC(
-      2026,
-      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].indexOf(
-        month,
-      ),
-      1,
-      8,
-      49,
-      37,
-    );
+    const expected = Date.UTC(2026, MONTHS.indexOf(month), 1, 8, 49, 37);
     expect(
       [
         `${day}, 01 ${month} 2026 08:49:37 GMT`,
