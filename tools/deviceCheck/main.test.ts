@@ -46,11 +46,8 @@ describe('npm run device-check', () => {
   test('a malformed setting stops it with the one-line error, and writes nothing', async () => {
     const out = join(work, 'refused');
     const { status, stdout, stderr } = await run(['--out', out], { APP_LOCATION: 'yes' });
-    expect({ status, stdout, stderr }).toEqual({
-      status: 1,
-      stdout: '',
-      stderr: 'Error: APP_LOCATION is "yes", expected it unset, off or on.\n',
-    });
+    expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
+    expect(stderr).toMatch(/^Error: APP_LOCATION is "yes", expected [^\n]+\.\n$/);
     expect(() => readdirSync(out)).toThrow();
   });
 

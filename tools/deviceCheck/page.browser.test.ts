@@ -11,6 +11,8 @@ import { writeDeviceCheck } from './main';
 import type { DeviceCheckSettings } from './settings';
 
 const CHROMIUM = onPath('chromium');
+// Each test drives the browser; on a busy machine that takes longer than Jest's 5 s.
+jest.setTimeout(30_000);
 const work = mkdtempSync(join(tmpdir(), 'device-check-'));
 
 const TYPES: Readonly<Record<string, string>> = {

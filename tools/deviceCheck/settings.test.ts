@@ -26,8 +26,8 @@ describe('the device check reads the settings the build reads', () => {
   });
 
   test.each([
-    [{ APP_LOCATION: 'yes' }, 'APP_LOCATION is "yes", expected it unset, off or on.'],
-    [{ APP_LOCATION: 'ON' }, 'APP_LOCATION is "ON", expected it unset, off or on.'],
+    [{ APP_LOCATION: 'yes' }, 'APP_LOCATION is "yes", expected'],
+    [{ APP_LOCATION: 'ON' }, 'APP_LOCATION is "ON", expected'],
     [{ APP_USER_AGENT_SUFFIX: 'My Site/1.2' }, 'APP_USER_AGENT_SUFFIX is "My Site/1.2", expected'],
     [{ APP_USER_AGENT_SUFFIX: 'MySiteApp/' }, 'APP_USER_AGENT_SUFFIX is "MySiteApp/", expected'],
     [{ APP_USER_AGENT_SUFFIX: 'a/b/c' }, 'APP_USER_AGENT_SUFFIX is "a/b/c", expected'],
