@@ -180,8 +180,8 @@ function videoStep(): Step {
     controls: `<video id="video" src="${VIDEO_FILE}" controls loop muted playsinline preload="metadata"></video>`,
     inTheApp:
       'Play it and tap its full-screen button: the video fills the screen. Press the back key: ' +
-      'in a browser that leaves full screen and keeps this page. If the app does otherwise, the ' +
-      'README’s known limits say what it does instead.',
+      'as in the phone’s browser, it should leave full screen and keep this page. If the app ' +
+      'does otherwise, the README’s known limits say what it does instead.',
     inABrowser: 'The full-screen button fills the screen; Esc leaves it.',
   };
 }
