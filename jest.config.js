@@ -2,6 +2,9 @@
 // Android preset, where BackHandler and Platform.OS behave as on a phone. Between them they match
 // every test file in the tree, wherever it is (tools/jestProjects.test.ts holds them to that).
 module.exports = {
+  // Many tests run real processes and servers (prebuild, eas-cli's sequence, the endpoint check,
+  // a headless browser); on a loaded machine Jest's 5 s default fails them for no fault of theirs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -1,6 +1,5 @@
 // `npm run check-endpoint -- [host] [--ca FILE] [--json]`: what the app would open, or show,
 // for the configuration endpoint as it answers now. It runs the app's own lookup.
-import { parseProjectEnv } from '@expo/env';
 import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -27,6 +26,7 @@ import {
 } from './checkEndpoint/report';
 import { hostsTrustedOnlyThanksToCa } from './checkEndpoint/systemTrust';
 import { tracing } from './checkEndpoint/trace';
+import { buildEnvironment } from './buildEnvironment';
 import { runMain } from './runMain';
 
 const projectDir = dirname(__dirname);
@@ -34,9 +34,7 @@ const STILL_WAITING_MS = 10_000;
 
 /** The host the build would fix, read from the environment and .env files as Expo reads them. */
 function buildSettingHost(): string {
-  const mode = process.env.NODE_ENV ?? 'production';
-  const { env: fromFiles } = parseProjectEnv(projectDir, { mode, silent: true });
-  const { settings, defaulted } = resolveBuildSettings({ ...fromFiles, ...process.env });
+  const { settings, defaulted } = resolveBuildSettings(buildEnvironment(projectDir));
   if (defaulted.includes('APP_CONFIG_HOST')) {
     process.stderr.write(
       `Note: APP_CONFIG_HOST is not set; checking the development default ${settings.configHost}.\n`,

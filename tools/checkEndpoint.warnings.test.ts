@@ -1,5 +1,6 @@
 import { httpReply } from './testing/httpReply';
 import { liveEndpointForTheseTests } from './testing/liveEndpoint';
+import { runTool } from './testing/runTool';
 
 const endpoint = liveEndpointForTheseTests();
 
@@ -12,6 +13,70 @@ const daysFromNow = (days: number): string => new Date(Date.now() + days * DAY_M
 function warningsIn(stdout: string): string[] {
   return stdout.split('\n').filter((line) => line.startsWith('Warning: '));
 }
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+const startAddress = (talmo: unknown) => ({
+  '/api_apk/': httpReply(200, json, utf8(JSON.stringify({ talmo }))),
+});
+
+describe('--json names each warning by its code', () => {
+  // Every warning the report gives, each drawn by a case of its own that draws nothing else.
+  // 'only --ca': the certificate is trusted only through --ca, as a private authority's would be.
+  test.each<[string, Readonly<Record<string, Buffer>>, ('only --ca' | 'public')?]>([
+    ['member-missing', { '/api_apk/': httpReply(200, json, '{}') }],
+    ['member-null', startAddress(null)],
+    ['clear-text-address', startAddress('http://example.com/')],
+    ['not-a-web-address', startAddress('example.com/start')],
+    ['hidden-characters', startAddress('https://example.com/a\u200bb')],
+    ['surrounding-white-space', startAddress(' https://example.com/')],
+    ['status-not-2xx', { '/api_apk/': httpReply(404, json, document) }],
+    [
+      'cached-redirect',
+      {
+        '/api_apk/': httpReply(301, { Location: '/v2', 'Cache-Control': 'max-age=60' }),
+        '/v2': httpReply(200, json, document),
+      },
+    ],
+    [
+      'cached-reply',
+      { '/api_apk/': httpReply(200, { ...json, 'Cache-Control': 'max-age=60' }, document) },
+    ],
+    // httpReply writes each character as one byte: 0xE9 alone is no UTF-8.
+    [
+      'header-not-utf8',
+      { '/api_apk/': httpReply(200, { ...json, 'X-Note': 'caf\xe9' }, document) },
+    ],
+    [
+      'date-zone-unknown',
+      {
+        '/api_apk/': httpReply(
+          200,
+          { ...json, 'Last-Modified': 'Sun, 06 Nov 1994 09:49:37 CET' },
+          document,
+        ),
+      },
+    ],
+    [
+      'latin1-non-ascii',
+      {
+        '/api_apk/': httpReply(
+          200,
+          { 'Content-Type': 'application/json' },
+          '{"talmo":"https://example.com/caf\xe9"}',
+        ),
+      },
+    ],
+    ['private-authority', startAddress('https://example.com/'), 'only --ca'],
+  ])('%s', async (code, replies, trust = 'public') => {
+    endpoint.serve(replies);
+    const { stdout } =
+      trust === 'public'
+        ? await endpoint.check('--json')
+        : await runTool([endpoint.host, '--ca', endpoint.caFile, '--json']);
+    const { warnings } = JSON.parse(stdout) as { warnings: unknown[] };
+    expect(warnings).toEqual([{ code, message: expect.stringMatching(/^[A-Z].*\S$/) }]);
+  });
+});
 
 describe("check-endpoint's cache warnings follow the phone's HTTP cache", () => {
   // The cases the operator meets: only a reply the phone would answer from its copy, without

@@ -32,3 +32,9 @@ test('what a cloud build needs is committed', () => {
     ignored(['.env.example', 'app.json', 'eas.json', 'app.config.ts', 'assets/icon.png']),
   ).toEqual([]);
 });
+
+test("the device check's pages, written where the README says, stay out of commits", () => {
+  expect(ignored(['device-check/index.html', 'tools/deviceCheck/assets/check.webm'])).toEqual([
+    'device-check/index.html',
+  ]);
+});

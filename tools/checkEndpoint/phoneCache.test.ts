@@ -132,6 +132,8 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
       [['Expires', '0'], tenDaysOld],
       DAY,
     ],
+    ['a 302 with max-age alone', 302, [['Cache-Control', 'max-age=600']], 600_000],
+    ['a 307 with max-age alone', 307, [['Cache-Control', 'max-age=600']], 600_000],
     ['a 307 with Expires in an hour', 307, [['Expires', date(NOW + 3_600_000)]], 3_600_000],
     ['a 303 never', 303, [['Cache-Control', 'max-age=600']], undefined],
     ['a 204 without a body is not stored', 204, [['Cache-Control', 'max-age=600']], undefined],

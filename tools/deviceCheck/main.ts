@@ -1,0 +1,64 @@
+// `npm run device-check -- --out DIR`: writes the device check's pages, for the build's settings,
+// into DIR, to put on the site and open in the app.
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { BuildSettingError } from '../../app.config';
+import { buildEnvironment } from '../buildEnvironment';
+import { runMain } from '../runMain';
+import { checkPage, secondPage } from './page';
+import { deviceCheckSettings, type DeviceCheckSettings } from './settings';
+import { SECOND_PAGE, VIDEO_FILE } from './steps';
+
+const projectDir = dirname(dirname(__dirname));
+const USAGE = 'Usage: npm run device-check -- --out DIR';
+
+/** Writes the check into `outDir`; returns the files written, by name. */
+export function writeDeviceCheck(outDir: string, settings: DeviceCheckSettings): string[] {
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'index.html'), checkPage(settings));
+  writeFileSync(join(outDir, SECOND_PAGE), secondPage());
+  // A 4 s test pattern, made with: ffmpeg -f lavfi -i testsrc=size=320x180:rate=10:duration=4
+  // -c:v libvpx -b:v 60k -an check.webm
+  copyFileSync(join(__dirname, 'assets', VIDEO_FILE), join(outDir, VIDEO_FILE));
+  return ['index.html', SECOND_PAGE, VIDEO_FILE];
+}
+
+function outputFolder(args: readonly string[]): string | undefined {
+  if (args.length !== 2 || args[0] !== '--out' || !args[1]) return undefined;
+  // Relative to the folder the operator ran npm in, which npm passes on as INIT_CWD.
+  return resolve(process.env.INIT_CWD ?? process.cwd(), args[1]);
+}
+
+function settingsLines(settings: DeviceCheckSettings): string {
+  const origins = settings.inAppOrigins.length === 0 ? 'not set' : settings.inAppOrigins.join(',');
+  return [
+    `  APP_IN_APP_ORIGINS: ${origins}`,
+    `  APP_LOCATION: ${settings.location}`,
+    `  APP_USER_AGENT_SUFFIX: ${settings.userAgentSuffix ?? 'not set'}`,
+  ].join('\n');
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  const outDir = outputFolder(args);
+  if (outDir === undefined) {
+    process.stderr.write(`${USAGE}\n`);
+    return 2;
+  }
+  let settings: DeviceCheckSettings;
+  try {
+    settings = deviceCheckSettings(buildEnvironment(projectDir));
+  } catch (error) {
+    if (!(error instanceof BuildSettingError)) throw error;
+    process.stderr.write(`Error: ${error.message}\n`);
+    return 1;
+  }
+  const files = writeDeviceCheck(outDir, settings);
+  process.stdout.write(
+    `Wrote ${files.join(', ')} to ${outDir}, for a build with:\n${settingsLines(settings)}\n` +
+      `Put them on the site, and open index.html in a test build of the app.\n`,
+  );
+  return 0;
+}
+
+if (require.main === module) runMain(() => main(process.argv.slice(2)));
