@@ -522,6 +522,7 @@ export function appConfig(
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
       './plugins/withReleaseSigning',
+      './plugins/withSuppressedLaunchUrls',
     ],
     android: {
       ...config.android,

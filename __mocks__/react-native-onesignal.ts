@@ -18,5 +18,6 @@ export const OneSignal = {
   },
   Notifications: {
     requestPermission: jest.fn<Promise<boolean>, [boolean]>(() => Promise.resolve(true)),
+    addEventListener: jest.fn<void, [string, (event: never) => void]>(),
   },
 };

@@ -63,8 +63,11 @@ test('issues the push requests in order, then registers the shell, waiting for n
     [OneSignal.Debug.setAlertLevel, 0],
     [OneSignal.initialize, APP_ID],
     [OneSignal.Notifications.requestPermission, false],
+    [OneSignal.Notifications.addEventListener, 'click'],
   ] as const;
-  for (const [request, argument] of requests) expect(request).toHaveBeenCalledWith(argument);
+  for (const [request, argument] of requests) {
+    expect(jest.mocked(request).mock.calls[0]?.[0]).toBe(argument);
+  }
   const order = [...requests.map(([request]) => request), jest.mocked(registerRootComponent)].map(
     (fn) => jest.mocked(fn).mock.invocationCallOrder[0] ?? Number.NaN,
   );
@@ -110,6 +113,13 @@ test.each<[string, () => void]>([
   [
     'the prompt is rejected',
     () => requestPermission.mockImplementationOnce(() => Promise.reject(new Error('denied'))),
+  ],
+  [
+    'adding the click listener throws',
+    () =>
+      jest.mocked(OneSignal.Notifications.addEventListener).mockImplementationOnce(() => {
+        throw new Error('native module missing');
+      }),
   ],
   ['the prompt is denied', () => requestPermission.mockImplementationOnce(async () => false)],
   ['the prompt is granted', () => requestPermission.mockImplementationOnce(async () => true)],

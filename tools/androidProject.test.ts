@@ -175,6 +175,15 @@ describe('a local prebuild', () => {
     expect(granted).not.toContain('android.permission.CAMERA');
   });
 
+  test("opens the app, not the browser, for a notification's launch URL", async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest());
+    const metaData = (application['meta-data'] ?? []).map(({ $ }) => [
+      $['android:name'],
+      $['android:value'],
+    ]);
+    expect(metaData).toContainEqual(['com.onesignal.suppressLaunchURLs', 'true']);
+  });
+
   test('resizes for the keyboard and leaves the back gesture to the app', async () => {
     const manifest = await readManifest();
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);

@@ -395,6 +395,7 @@ describe('appConfig', () => {
       './plugins/withoutReleaseMinification',
       './plugins/withoutBackup',
       './plugins/withReleaseSigning',
+      './plugins/withSuppressedLaunchUrls',
     ]);
   });
 

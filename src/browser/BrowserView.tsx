@@ -8,6 +8,7 @@ import { browserWebViewSettings } from './browserWebViewSettings';
 import { ErrorView } from './ErrorView';
 import { useComeBack } from './useComeBack';
 import { usePageFailure } from './usePageFailure';
+import { useTappedNotifications } from './useTappedNotifications';
 
 interface BrowserViewProps {
   startAddress: string;
@@ -22,15 +23,18 @@ interface BrowserViewProps {
  * opens, so the view makes room itself. The keyboard sits above the navigation bar, which the
  * bottom inset already keeps clear, so the room made for it is short by that inset: the page ends
  * where the keyboard begins. A page that fails to load gets the app's own error view over the web
- * view, which keeps its history; coming back to the app or to the network loads it again.
+ * view, which keeps its history; coming back to the app or to the network loads it again. A
+ * tapped notification's address opens in it once its start page has loaded.
  */
 export function BrowserView({ startAddress, onCreated, onLost }: BrowserViewProps) {
   const insets = useSafeAreaInsets();
-  const { failure, tryAgain, reports } = usePageFailure(onCreated);
+  const taps = useTappedNotifications(onCreated);
+  const { failure, tryAgain, reports } = usePageFailure(taps.onCreated);
   useComeBack(failure === undefined ? undefined : tryAgain);
   const settings = useMemo(
-    () => browserWebViewSettings(startAddress, { ...reports, onLost }),
-    [startAddress, reports, onLost],
+    () =>
+      browserWebViewSettings(startAddress, { ...reports, onLoadEnded: taps.onLoadEnded, onLost }),
+    [startAddress, reports, taps.onLoadEnded, onLost],
   );
   return (
     <KeyboardAvoidingView

@@ -12,7 +12,7 @@ function followPolicy(request: NavigationRequest) {
 /** What the web view reports to the screen that shows it. */
 export type WebViewReports = Pick<
   WebViewSettings,
-  'onCreated' | 'onLost' | 'onLoadStarted' | 'onLoadFailed'
+  'onCreated' | 'onLost' | 'onLoadStarted' | 'onLoadEnded' | 'onLoadFailed'
 >;
 
 /** The settings of the home screen's web view, opened at `startAddress`. */

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -56,7 +56,8 @@ interface WindowSource {
 
 /** The Android system web view, built from one settings record. */
 export function SystemWebView({ settings }: { settings: WebViewSettings }) {
-  const { onCreated, onLost, onNavigation, onNewWindow, onLoadStarted, onLoadFailed } = settings;
+  const { onCreated, onLost, onNavigation, onNewWindow, onLoadStarted, onLoadEnded, onLoadFailed } =
+    settings;
   const webView = useRef<WebViewHandle | null>(null);
   // The platform has no can-go-back query; each report of the web view carries the answer.
   const canGoBack = useRef(false);
@@ -67,6 +68,8 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   // When the user last touched the web view (performance.now()): React Native reports touches on
   // a native view to JavaScript too, before the page sees them.
   const lastTouch = useRef<number | undefined>(undefined);
+  // The controller, made once, opens addresses by the settings of the latest build.
+  const latestOpenWindow = useRef<(address: string) => void>(() => {});
 
   const attach = useCallback(
     (handle: WebViewHandle | null) => {
@@ -77,6 +80,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
           // A web view that has been taken down has nowhere to go back to.
           goBack: async () => webView.current?.goBack(),
           reload: () => webView.current?.reload(),
+          open: (address) => latestOpenWindow.current(address),
         };
         onCreated(controller.current);
       }
@@ -111,13 +115,21 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     [onNavigation, loadInPlace],
   );
 
-  const onOpenWindow = useCallback(
-    ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-      if (onNewWindow({ url: targetUrl, shownPage: shownPage.current, loadInPlace }) === 'load') {
-        loadInPlace(targetUrl);
+  const openWindow = useCallback(
+    (address: string) => {
+      if (onNewWindow({ url: address, shownPage: shownPage.current, loadInPlace }) === 'load') {
+        loadInPlace(address);
       }
     },
     [onNewWindow, loadInPlace],
+  );
+  useEffect(() => {
+    latestOpenWindow.current = openWindow;
+  }, [openWindow]);
+
+  const onOpenWindow = useCallback(
+    ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => openWindow(targetUrl),
+    [openWindow],
   );
 
   const onRenderProcessGone = useCallback(() => {
@@ -162,6 +174,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
       onNavigationStateChange={onNavigationStateChange}
       onLoadProgress={onLoadProgress}
       onLoadStart={onLoadStarted}
+      onLoadEnd={onLoadEnded}
       onError={onError}
     />
   );

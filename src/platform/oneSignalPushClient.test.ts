@@ -23,6 +23,24 @@ test('passes each request to OneSignal with the levels as its own log levels', a
   expect(prompt).toBe(answer);
 });
 
+test("hands a tap's addresses on from OneSignal's click event", () => {
+  const listener = jest.fn();
+  createOneSignalPushClient().addClickListener?.(listener);
+
+  const addEventListener = jest.mocked(OneSignal.Notifications.addEventListener);
+  expect(addEventListener).toHaveBeenCalledWith('click', expect.any(Function));
+  const [, onClick] = addEventListener.mock.calls[0] ?? [];
+  // The event as the library builds it from the native click (RNUtils.convertNotificationClickEventToMap).
+  onClick?.({
+    result: { actionId: undefined, url: 'https://shop.example/offer' },
+    notification: { launchURL: 'https://shop.example/launch', title: 'Today' },
+  } as never);
+  expect(listener).toHaveBeenCalledWith({
+    url: 'https://shop.example/offer',
+    launchURL: 'https://shop.example/launch',
+  });
+});
+
 test('a library that fails to load fails its requests, not the creation of the client', () => {
   jest.isolateModules(() => {
     jest.doMock('react-native-onesignal', () => {

@@ -1,4 +1,8 @@
-import type { LogLevel, OneSignal as OneSignalApi } from 'react-native-onesignal';
+import type {
+  LogLevel,
+  NotificationClickEvent,
+  OneSignal as OneSignalApi,
+} from 'react-native-onesignal';
 
 import type { PushClient } from './pushClient';
 
@@ -26,6 +30,15 @@ export function createOneSignalPushClient(): PushClient {
     },
     promptForPermission(fallbackToSettings) {
       return oneSignal().Notifications.requestPermission(fallbackToSettings);
+    },
+    addClickListener(listener) {
+      // The native side keeps a tap that came before any listener (the tap that started the
+      // app) and hands it to the first one added.
+      oneSignal().Notifications.addEventListener(
+        'click',
+        ({ result, notification }: NotificationClickEvent) =>
+          listener({ url: result.url, launchURL: notification.launchURL }),
+      );
     },
   };
 }

@@ -1,3 +1,11 @@
+/** What the push client reports of a notification the user tapped. */
+export interface NotificationClick {
+  /** The address the tap leads to (the notification's launch URL, or its button's). */
+  url?: string;
+  /** The launch URL the notification was sent with. */
+  launchURL?: string;
+}
+
 /** The device's push-notification client, as start-up uses it. */
 export interface PushClient {
   /** Sets how much the client logs to the device log (`console`) and shows on screen (`visual`). */
@@ -6,4 +14,9 @@ export interface PushClient {
   setAppId(appId: string): unknown;
   /** Asks the user to allow notifications; true once they are allowed. */
   promptForPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /**
+   * Has `listener` called for each notification the user taps, those tapped before it was added
+   * included. A client without it reports no taps.
+   */
+  addClickListener?(listener: (click: NotificationClick) => void): unknown;
 }

@@ -10,4 +10,10 @@ export interface WebViewHistory {
 export interface WebViewController extends WebViewHistory {
   /** Loads the page shown again, or the one whose load failed. */
   reload(): void;
+  /**
+   * Opens an address as a window the page asked for would open (`onNewWindow` decides): in place
+   * of the page, on top of its history, or in another app or the browser. The page shown again
+   * is reloaded.
+   */
+  open(address: string): void;
 }

@@ -47,6 +47,8 @@ export interface WebViewSettings {
   onLost: () => void;
   /** Called each time the web view starts loading a page. */
   onLoadStarted: () => void;
+  /** Called each time the web view has finished loading a page, also one that failed. */
+  onLoadEnded: () => void;
   /**
    * Called when the page itself failed to load, after the load was reported finished. Not for
    * a frame inside the page, nor for an HTTP error status: that page is the site's own.

@@ -1,9 +1,11 @@
-import type { PushClient } from '../platform/pushClient';
+import type { NotificationClick, PushClient } from '../platform/pushClient';
+import { notificationTaps } from './notificationTaps';
 import { setUpPush } from './setUpPush';
 
 const APP_ID = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
 
 type Request = keyof PushClient;
+type ClickListener = (click: NotificationClick) => void;
 type Behaviour = 'resolve' | 'reject' | 'throw' | 'hang';
 
 /** A rejection that records whether anyone attached a handler for it. */
@@ -26,6 +28,7 @@ function watchedRejection(): { promise: Promise<never>; handled: () => boolean }
 /** A push client that logs each request and answers it as `behaviours` says. */
 function fakeClient(behaviours: Partial<Record<Request, Behaviour>> = {}) {
   const calls: [Request, ...unknown[]][] = [];
+  const clickListeners: ClickListener[] = [];
   const rejections: (() => boolean)[] = [];
   const answer = (request: Request, value: unknown): Promise<unknown> => {
     switch (behaviours[request] ?? 'resolve') {
@@ -55,18 +58,26 @@ function fakeClient(behaviours: Partial<Record<Request, Behaviour>> = {}) {
       calls.push(['promptForPermission', fallbackToSettings]);
       return answer('promptForPermission', true) as Promise<boolean>;
     },
+    addClickListener: (listener) => {
+      calls.push(['addClickListener']);
+      clickListeners.push(listener);
+      return answer('addClickListener', undefined);
+    },
   };
   const everyRejectionHandled = () => rejections.every((handled) => handled());
-  return { client, calls, everyRejectionHandled };
+  return { client, calls, clickListeners, everyRejectionHandled };
 }
 
 const EXPECTED_CALLS = [
   ['setLogLevels', 6, 0],
   ['setAppId', APP_ID],
   ['promptForPermission', false],
+  ['addClickListener'],
 ];
 
-test('sets verbose console logging and no on-screen logging, registers the id, then prompts', () => {
+afterEach(() => notificationTaps.take());
+
+test('sets verbose console logging and no on-screen logging, registers the id, prompts, then listens for taps', () => {
   const { client, calls } = fakeClient();
   setUpPush(client, APP_ID);
   expect(calls).toEqual(EXPECTED_CALLS);
@@ -86,9 +97,15 @@ test.each<[string, Partial<Record<Request, Behaviour>>]>([
   ['setting the log levels throws', { setLogLevels: 'throw' }],
   ['registering the id throws', { setAppId: 'throw' }],
   ['the prompt throws instead of rejecting', { promptForPermission: 'throw' }],
+  ['adding the click listener throws', { addClickListener: 'throw' }],
   [
     'every request throws',
-    { setLogLevels: 'throw', setAppId: 'throw', promptForPermission: 'throw' },
+    {
+      setLogLevels: 'throw',
+      setAppId: 'throw',
+      promptForPermission: 'throw',
+      addClickListener: 'throw',
+    },
   ],
 ])('returns at once with all three requests issued when %s', async (_, behaviours) => {
   const { client, calls, everyRejectionHandled } = fakeClient(behaviours);
@@ -99,4 +116,24 @@ test.each<[string, Partial<Record<Request, Behaviour>>]>([
   await new Promise((resolve) => setImmediate(resolve));
   // An unhandled rejection would reach the user as a warning box in a development build.
   expect(everyRejectionHandled()).toBe(true);
+});
+
+test('a client that cannot report taps still gets its three requests', () => {
+  const { client, calls } = fakeClient();
+  delete client.addClickListener;
+
+  expect(() => setUpPush(client, APP_ID)).not.toThrow();
+  expect(calls).toEqual(EXPECTED_CALLS.slice(0, 3));
+});
+
+test("a tapped notification's address is held for the home screen", () => {
+  const { client, clickListeners } = fakeClient();
+  setUpPush(client, APP_ID);
+
+  expect(clickListeners).toHaveLength(1);
+  clickListeners[0]?.({
+    url: 'https://shop.example/offer',
+    launchURL: 'https://shop.example/offer',
+  });
+  expect(notificationTaps.take()).toBe('https://shop.example/offer');
 });

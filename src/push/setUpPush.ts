@@ -1,4 +1,5 @@
 import type { PushClient } from '../platform/pushClient';
+import { notificationTaps } from './notificationTaps';
 
 /** Console log level 6: verbose, the most detailed of the push client's scale (0 to 6). */
 const CONSOLE_LOG_LEVEL = 6;
@@ -22,10 +23,12 @@ function drop(issue: () => unknown): void {
 /**
  * Configures the push client, registers the device under `appId` and asks the user for
  * permission to show notifications. Issues the three requests in that order and returns at once:
- * nothing waits for a reply, and the user's answer changes nothing.
+ * nothing waits for a reply, and the user's answer changes nothing. Then it has the client report
+ * tapped notifications to `notificationTaps`, where the home screen finds their addresses.
  */
 export function setUpPush(client: PushClient, appId: string): void {
   drop(() => client.setLogLevels(CONSOLE_LOG_LEVEL, VISUAL_LOG_LEVEL));
   drop(() => client.setAppId(appId));
   drop(() => client.promptForPermission(false));
+  drop(() => client.addClickListener?.((click) => notificationTaps.receive(click)));
 }
