@@ -43,6 +43,7 @@ describe('parseMediaType', () => {
     ['text/plain; x="a\u007fb"', 1, 15, 'quoted string'],
     // A backslash escapes anything but a line break: the break stays a break, and ends the value.
     ['text/plain; x="a\\\r\n b"', 1, 15, 'quoted string'],
+    ['text/plain; x="a\\\rb"', 1, 15, 'quoted string'],
     ['text/plain; x="a\\\nb"', 1, 15, 'quoted string'],
     // Folding is CR LF before spaces or tabs: a CR or an LF alone is no white space.
     ['text/plain;\r  charset=utf-8', 1, 12, TOKEN_PATTERN],
