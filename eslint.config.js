@@ -7,14 +7,6 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: [
-      'dist/*',
-      'android/*',
-      'ios/*',
-      'coverage/*',
-      '.expo/*',
-      '.stryker-tmp/*',
-      'reports/*',
-    ],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'coverage/*', '.expo/*', '.stryker-tmp/', 'reports/'],
   },
 ]);

@@ -8,5 +8,10 @@ const { projects } = require('../../jest.config');
 module.exports = function jestProject(displayName) {
   const project = projects.find((candidate) => candidate.displayName === displayName);
   if (project === undefined) throw new Error(`jest.config.js has no project "${displayName}".`);
-  return { ...project, rootDir: dirname(require.resolve('../../jest.config')) };
+  // Instrumented code runs slower, and the first test of a file also pays for loading it.
+  return {
+    ...project,
+    rootDir: dirname(require.resolve('../../jest.config')),
+    testTimeout: 30_000,
+  };
 };
