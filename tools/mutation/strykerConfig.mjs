@@ -28,6 +28,15 @@ export function strykerConfig(project) {
       configFile: `tools/mutation/jest.${project}.config.js`,
       // Otherwise Jest runs only the tests that import a mutated file, in this process or not.
       enableFindRelatedTests: !everyTest,
+      // The sandbox lies in a folder git ignores, so git takes every file in it for ignored:
+      // the test of .gitignore (which no mutant changes) cannot run there.
+      ...(everyTest
+        ? {
+            config: {
+              testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/gitignore.test.ts'],
+            },
+          }
+        : {}),
     },
     plugins: ['@stryker-mutator/jest-runner'],
     mutate: MUTATED_BY_DEFAULT,
