@@ -26,3 +26,4 @@ function withoutReleaseMinification(config) {
 }
 
 module.exports = withoutReleaseMinification;
+module.exports.withoutMinifyProperty = withoutMinifyProperty;

@@ -1,7 +1,7 @@
 // Generates the native Android project the way a local or EAS build does, in a scratch copy of
 // the project, and checks what the app's configuration put into it.
 import { AndroidConfig, XML } from 'expo/config-plugins';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -34,6 +34,7 @@ const UPLOAD_KEY_SETTINGS = [
 ];
 
 let work: string;
+/** The project as a local prebuild leaves it; the tests that prebuild again take copies of their own. */
 let copy: string;
 let packageJsonBefore: string;
 let prebuildOutput: string;
@@ -47,15 +48,15 @@ function androidScriptPrebuild(): string[] {
   return args;
 }
 
-function prebuild(args: string[], settings: Record<string, string>): string {
-  const run = runExpo(args, copy, settings);
+function prebuild(args: string[], settings: Record<string, string>, project = copy): string {
+  const run = runExpo(args, project, settings);
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   return `${run.stdout}\n${run.stderr}`;
 }
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'android-project-'));
-  copy = join(work, 'project');
+  copy = join(work, 'local');
   copyProject(PROJECT, copy, (top) => top.startsWith('.env'));
   packageJsonBefore = readFileSync(join(copy, 'package.json'), 'utf8');
   mkdirSync(join(copy, 'assets'), { recursive: true });
@@ -72,14 +73,17 @@ beforeAll(() => {
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-const androidFile = (path: string) => join(copy, 'android', path);
-const readBuildGradle = () => readFileSync(androidFile('app/build.gradle'), 'utf8');
+const androidFile = (path: string, project = copy) => join(project, 'android', path);
+const readBuildGradle = (project = copy) =>
+  readFileSync(androidFile('app/build.gradle', project), 'utf8');
 const readManifest = () =>
   AndroidConfig.Manifest.readAndroidManifestAsync(androidFile('app/src/main/AndroidManifest.xml'));
 
 /** The schemes the manifest lets the app see other apps for (package visibility queries). */
-async function queriedViewSchemes(): Promise<(string | undefined)[]> {
-  const manifest = await readManifest();
+async function queriedViewSchemes(project = copy): Promise<(string | undefined)[]> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    androidFile('app/src/main/AndroidManifest.xml', project),
+  );
   return (manifest.manifest.queries ?? [])
     .flatMap((query) => query.intent ?? [])
     .filter((intent) =>
@@ -209,6 +213,8 @@ describe('a local prebuild', () => {
     expect(properties.match(/^android\.enableMinifyInReleaseBuilds=.*$/gm)).toEqual([
       'android.enableMinifyInReleaseBuilds=false',
     ]);
+    // The template's other entries stay: without AndroidX the Gradle build fails.
+    expect(properties).toMatch(/^android\.useAndroidX=true$/m);
   });
 
   test('signs releases with the upload key, whose settings are read only when Gradle runs', () => {
@@ -413,30 +419,39 @@ describe('the generated build.gradle under Groovy', () => {
 });
 
 describe('the next npm run android, after a setting changed', () => {
-  let before: string;
+  let rerun: string;
 
   beforeAll(() => {
-    before = readBuildGradle();
-    prebuild(androidScriptPrebuild(), { ...SETTINGS, APP_VERSION_CODE: '4712' });
+    // A copy of the prebuilt project, android/ included, so the local prebuild stays as it was.
+    rerun = join(work, 'rerun');
+    cpSync(copy, rerun, { recursive: true });
+    prebuild(androidScriptPrebuild(), { ...SETTINGS, APP_VERSION_CODE: '4712' }, rerun);
   }, 120_000);
 
   test('carries the new version code into android/, and the plugins add nothing twice', async () => {
-    expect(readBuildGradle()).toBe(before.replace('versionCode 4711', 'versionCode 4712'));
-    const schemes = (await queriedViewSchemes()).filter((scheme) => scheme !== 'https');
+    expect(readBuildGradle(rerun)).toBe(
+      readBuildGradle().replace('versionCode 4711', 'versionCode 4712'),
+    );
+    const schemes = (await queriedViewSchemes(rerun)).filter((scheme) => scheme !== 'https');
     expect(schemes).toEqual(['tg', 'fb', 'whatsapp']);
   });
 });
 
 describe('a prebuild on EAS', () => {
+  let onEas: string;
+
   beforeAll(() => {
-    prebuild(['prebuild', '--platform', 'android', '--no-install', '--clean'], {
-      ...SETTINGS,
-      EAS_BUILD: 'true',
-    });
+    onEas = join(work, 'eas');
+    copyProject(PROJECT, onEas, (top) => top.startsWith('.env'));
+    prebuild(
+      ['prebuild', '--platform', 'android', '--no-install', '--clean'],
+      { ...SETTINGS, EAS_BUILD: 'true' },
+      onEas,
+    );
   }, 120_000);
 
   test("keeps the template's signing, which EAS's own Gradle script replaces", () => {
-    const gradle = readBuildGradle();
+    const gradle = readBuildGradle(onEas);
     const buildTypes = block(gradle, /^ {4}buildTypes \{$/m);
     expect(block(buildTypes, /^ {8}release \{$/m)).toMatch(
       /^ {12}signingConfig signingConfigs\.debug$/m,

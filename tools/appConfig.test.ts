@@ -21,6 +21,10 @@ import { buildEnvironment, runExpo } from './testing/runExpo';
 
 const PROJECT = resolve(__dirname, '..');
 
+/** A DNS name of `length` characters (193 to 255) in labels of at most 63. */
+const nameOf = (length: number) =>
+  `${Array.from('abc', (letter) => letter.repeat(63)).join('.')}.${'d'.repeat(length - 192)}`;
+
 const RELEASE_SETTINGS = {
   APP_CONFIG_HOST: 'config.operator-site.app',
   APP_PUSH_APP_ID: '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d',
@@ -42,6 +46,16 @@ describe('resolveBuildSettings', () => {
       { configHost: '[2001:db8::1]' },
     ],
     ['a bracketed IPv6 address', { APP_CONFIG_HOST: '[::1]' }, { configHost: '[::1]' }],
+    [
+      'a name whose last label ends in digits but is no number',
+      { APP_CONFIG_HOST: 'server01' },
+      { configHost: 'server01' },
+    ],
+    [
+      'a name of 253 characters, the most a DNS name has',
+      { APP_CONFIG_HOST: nameOf(253) },
+      { configHost: nameOf(253) },
+    ],
     [
       'a name whose last label only starts with a digit',
       { APP_CONFIG_HOST: 'cdn.3com' },
@@ -65,6 +79,11 @@ describe('resolveBuildSettings', () => {
       'an application id',
       { APP_ANDROID_PACKAGE: 'com.operator.site_2' },
       { androidPackage: 'com.operator.site_2' },
+    ],
+    [
+      'an application id of two parts',
+      { APP_ANDROID_PACKAGE: 'com.example' },
+      { androidPackage: 'com.example' },
     ],
     ['the lowest version code', { APP_VERSION_CODE: '1' }, { versionCode: 1 }],
     ['a version code', { APP_VERSION_CODE: '10203' }, { versionCode: 10203 }],
@@ -94,11 +113,21 @@ describe('resolveBuildSettings', () => {
       { inAppOrigins: ['https://pay.example.com'] },
     ],
     [
+      'an in-app origin on the highest port',
+      { APP_IN_APP_ORIGINS: 'https://pay.example.com:65535' },
+      { inAppOrigins: ['https://pay.example.com:65535'] },
+    ],
+    [
       'IP literals as in-app origins',
       { APP_IN_APP_ORIGINS: 'https://203.0.113.7:8443,https://[2001:DB8::1]' },
       { inAppOrigins: ['https://203.0.113.7:8443', 'https://[2001:db8::1]'] },
     ],
     ['a version name', { APP_VERSION_NAME: '2.10.3' }, { versionName: '2.10.3' }],
+    [
+      'a version name with a two-digit major',
+      { APP_VERSION_NAME: '10.0.0' },
+      { versionName: '10.0.0' },
+    ],
     ['a one-number version name', { APP_VERSION_NAME: '7' }, { versionName: '7' }],
     [
       'a version name with a label',
@@ -136,9 +165,11 @@ describe('resolveBuildSettings', () => {
     ['APP_CONFIG_HOST', '0x7f000001'],
     ['APP_CONFIG_HOST', 'fe80::1%eth0'],
     ['APP_CONFIG_HOST', '[fe80::1%eth0]'],
+    ['APP_CONFIG_HOST', nameOf(254)],
     ['APP_PUSH_APP_ID', '0B1C2D3E-4F50-4A6B-8C7D-9E0F1A2B3C4D'],
     ['APP_PUSH_APP_ID', '0b1c2d3e4f504a6b8c7d9e0f1a2b3c4d'],
     ['APP_PUSH_APP_ID', ' 0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d'],
+    ['APP_PUSH_APP_ID', '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d-extra'],
     ['APP_ANDROID_PACKAGE', 'siteshell'],
     ['APP_ANDROID_PACKAGE', 'com.1operator.site'],
     ['APP_ANDROID_PACKAGE', 'com.operator-site.app'],
@@ -208,6 +239,7 @@ describe('resolveBuildSettings', () => {
     ['com.my-site.app', 'its part "my-site" has a hyphen'],
     ['com.1operator.site', 'its part "1operator" starts with a digit'],
     ['com._operator.site', 'its part "_operator" starts with "_"'],
+    ['com.example.class', 'its part "class" is a Java keyword'],
     ['com.new.app', 'its part "new" is a Java keyword'],
     ['com.operator.int', 'its part "int" is a Java keyword'],
     ['org.true.app', 'its part "true" is a Java keyword'],
@@ -636,6 +668,12 @@ describe('expo config as a process', () => {
     },
     60_000,
   );
+
+  test('names the project site-shell when app.json names none', () => {
+    const run = runExpo(['config', '--json'], PROJECT, RELEASE_SETTINGS);
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toMatchObject({ slug: 'site-shell' });
+  }, 60_000);
 
   test('warns once about the development defaults, on standard error', () => {
     const run = runExpo(['config', '--json'], PROJECT, { APP_CONFIG_HOST: 'config.test' });

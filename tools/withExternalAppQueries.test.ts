@@ -35,6 +35,16 @@ test.each<[string, AndroidManifest, string[]]>([
   expect(schemesOf(addExternalAppQueries(manifest))).toEqual(schemes);
 });
 
+test('a manifest with no queries element gets one, holding a view intent per scheme and nothing else', () => {
+  const view = (scheme: string) => ({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  });
+  expect(addExternalAppQueries(manifestWith(undefined)).manifest.queries).toEqual([
+    { intent: ['tg', 'fb', 'whatsapp'].map(view) },
+  ]);
+});
+
 test('a second run over its own output adds nothing', () => {
   const once = addExternalAppQueries(manifestWith([{ intent: [httpsQuery] }]));
   const twice = addExternalAppQueries(structuredClone(once));

@@ -44,3 +44,20 @@ test.each<[string, string, string]>([
     `withReleaseSigning: android/app/build.gradle has no ${what}.`,
   );
 });
+
+test('the release signing config sets each of the four settings once, the store file as resolved', () => {
+  const section =
+    /\/\/ @generated begin site-shell-release-signing\n([\s\S]*?)\/\/ @generated end/.exec(
+      addReleaseSigning(TEMPLATE),
+    )?.[1] ?? '';
+  const setters = section
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^(?:storeFile|storePassword|keyAlias|keyPassword)\b/.test(line));
+  expect(setters).toEqual([
+    'storeFile uploadStoreFile',
+    'storePassword uploadKey["SITE_SHELL_UPLOAD_STORE_PASSWORD"]',
+    'keyAlias uploadKey["SITE_SHELL_UPLOAD_KEY_ALIAS"]',
+    'keyPassword uploadKey["SITE_SHELL_UPLOAD_KEY_PASSWORD"]',
+  ]);
+});

@@ -184,6 +184,19 @@ describe('views', () => {
     expect(screen.getByTestId('home-body')).not.toHaveStyle({ paddingTop: 24 });
   });
 
+  test('the keyboard room and the inset view fill the body, so the web view has a height', async () => {
+    await showBrowser();
+    const room = screen.getByTestId('keyboard-room');
+    const inset = screen.getByTestId('safe-area-inset');
+
+    expect(hostParent(room)).toBe(screen.getByTestId('home-body'));
+    expect(hostParent(inset)).toBe(room);
+    expect(hostParent(webView())).toBe(inset);
+    for (const view of [room, inset]) {
+      expect(StyleSheet.flatten(view.props.style)).toMatchObject({ flex: 1 });
+    }
+  });
+
   test.each<[string, (lookup: Lookup) => Promise<void>, () => unknown]>([
     ['success', (lookup) => lookup.succeed('https://example.com/'), webView],
     ['failure', (lookup) => lookup.fail(new Error('offline')), () => screen.getByText(/^Error: /)],

@@ -338,6 +338,15 @@ describe('redirects', () => {
     expect(error.message).toBe(`Redirect away from HTTPS refused: http://127.0.0.1:${plainPort}/`);
   });
 
+  test('a redirect to an address that does not parse fails as the lookup failing, asking nothing more', async () => {
+    https.handler = (_request, response) =>
+      response.writeHead(302, { Location: 'https://exa mple.com/' }).end();
+    const error = await failure(lookup());
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect(error.message).toBe('Redirect to an invalid address: https://exa mple.com/');
+    expect(https.requests).toHaveLength(1);
+  });
+
   test.each([
     [302, {}],
     [300, { Location: '/elsewhere' }],

@@ -77,22 +77,29 @@ const mediaType = fc.record({
   parameters: fc.array(parameter, { maxLength: 5 }),
 });
 
+type GeneratedMediaType = typeof mediaType extends fc.Arbitrary<infer T> ? T : never;
+
+function write(generated: GeneratedMediaType): string {
+  const mustQuote = (value: string): boolean =>
+    !/^[^()<>@,;:"\\/[\]?={} \t\x00-\x1f\x7f]+$/.test(value);
+  return (
+    generated.leading +
+    `${randomCase(generated.type, generated.upper)}/${randomCase(generated.subtype, generated.upper)}` +
+    generated.trailing +
+    generated.parameters
+      .map(
+        ({ name, value, quoted, before, after }) =>
+          `;${before}${randomCase(name, generated.upper)}=${quoted || mustQuote(value) ? quote(value) : value}${after}`,
+      )
+      .join('')
+  );
+}
+
 describe('parseMediaType on valid media types', () => {
   test('any generated media type parses back to its parts', () => {
     fc.assert(
       fc.property(mediaType, (generated) => {
-        const mustQuote = (value: string): boolean =>
-          !/^[^()<>@,;:"\\/[\]?={} \t\x00-\x1f\x7f]+$/.test(value);
-        const written =
-          generated.leading +
-          `${randomCase(generated.type, generated.upper)}/${randomCase(generated.subtype, generated.upper)}` +
-          generated.trailing +
-          generated.parameters
-            .map(
-              ({ name, value, quoted, before, after }) =>
-                `;${before}${randomCase(name, generated.upper)}=${quoted || mustQuote(value) ? quote(value) : value}${after}`,
-            )
-            .join('');
+        const written = write(generated);
         const expectedParameters = new Map<string, string>();
         for (const { name, value } of generated.parameters) {
           expectedParameters.set(name.toLowerCase(), value);
@@ -106,6 +113,56 @@ describe('parseMediaType on valid media types', () => {
         expect([...parsed.parameters.keys()]).toEqual([...expectedParameters.keys()]);
       }),
       { numRuns: 2000 },
+    );
+  });
+});
+
+/**
+ * The grammar on its own, as one regular expression: LWS is `*( [CR LF] 1*( SP | HT ) )`, a
+ * token any characters but separators and controls, and a quoted string `"`, then characters
+ * other than `"`, `\` and controls or a backslash and any character but CR and LF, then `"`.
+ * Each alternative consumes what no other does, so a failing match takes linear time.
+ */
+const LWS = String.raw`(?:[ \t]|\r\n[ \t])*`;
+const TOKEN = String.raw`[^()<>@,;:"\\/[\]?={} \t\x00-\x1f\x7f]+`;
+const QUOTED_STRING = String.raw`"(?:[^"\\\x00-\x1f\x7f]|\\[^\r\n])*"`;
+const MEDIA_TYPE = new RegExp(
+  `^${LWS}${TOKEN}/${TOKEN}${LWS}(?:;${LWS}${TOKEN}=(?:${TOKEN}|${QUOTED_STRING})${LWS})*$`,
+);
+
+/** Characters at the grammar's edges: controls, DEL, line breaks, backslashes, quotes. */
+const edgeCharacter = fc.constantFrom(
+  ...'\u0000\u0009\u001f\u007f\r\n\\" ;=/\u0080\u00ff\ud83d',
+  '\r\n',
+  '\\\r',
+  '\\\n',
+);
+
+/** A valid media type with one character put in, or put in place of another. */
+const nearlyValid = fc
+  .tuple(mediaType.map(write), fc.nat(), edgeCharacter, fc.boolean())
+  .map(([written, at, inserted, replaces]) => {
+    const position = at % (written.length + 1);
+    return written.slice(0, position) + inserted + written.slice(position + (replaces ? 1 : 0));
+  });
+
+describe('parseMediaType against the grammar', () => {
+  test('takes exactly what the grammar takes, and refuses the rest with the format error', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyText, nearlyValid), (value) => {
+        let error: unknown;
+        try {
+          parseMediaType(value);
+        } catch (caught) {
+          error = caught;
+        }
+        if (MEDIA_TYPE.test(value)) {
+          expect(error).toBeUndefined();
+        } else {
+          expect(error).toBeInstanceOf(MediaTypeFormatError);
+        }
+      }),
+      { numRuns: 5000 },
     );
   });
 });

@@ -36,6 +36,20 @@ describe('parseMediaType', () => {
     ['text/plain; charset="a\\"', 1, 21, 'quoted string'],
     ['text/plain;\r\n charset', 2, 9, '"="'],
     ['text/plain;\r\n x=1;\r\n\t@', 3, 2, TOKEN_PATTERN],
+    // Control characters end a token, and a quoted string takes them only escaped.
+    ['text/pl\u001fain', 1, 8, 'no more input'],
+    ['te\u007fxt/plain', 1, 3, '"/"'],
+    ['text/plain; x="a\u001fb"', 1, 15, 'quoted string'],
+    ['text/plain; x="a\u007fb"', 1, 15, 'quoted string'],
+    // A backslash escapes anything but a line break: the break stays a break, and ends the value.
+    ['text/plain; x="a\\\r\n b"', 1, 15, 'quoted string'],
+    ['text/plain; x="a\\\rb"', 1, 15, 'quoted string'],
+    ['text/plain; x="a\\\nb"', 1, 15, 'quoted string'],
+    // Folding is CR LF before spaces or tabs: a CR or an LF alone is no white space.
+    ['text/plain;\r  charset=utf-8', 1, 12, TOKEN_PATTERN],
+    ['text/plain;\n\t\tcharset=utf-8', 1, 12, TOKEN_PATTERN],
+    ['\r text/plain', 1, 1, TOKEN_PATTERN],
+    ['text/plain \n ', 1, 12, 'no more input'],
   ])('%j is no media type (line %d, column %d, expected %s)', (value, line, column, expected) => {
     const error = catchError(() => parseMediaType(value));
     expect(error).toBeInstanceOf(MediaTypeFormatError);

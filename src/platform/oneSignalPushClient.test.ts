@@ -1,3 +1,4 @@
+import * as library from 'react-native-onesignal';
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 
 import { setUpPush } from '../push/setUpPush';
@@ -6,6 +7,9 @@ import { createOneSignalPushClient } from './oneSignalPushClient';
 const APP_ID = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
 
 beforeEach(() => jest.clearAllMocks());
+// A jest.doMock outlives the isolateModules block it is called in: later requires get this
+// file's own mock of the library back.
+afterEach(() => jest.doMock('react-native-onesignal', () => library));
 
 test('passes each request to OneSignal with the levels as its own log levels', async () => {
   const answer = Promise.resolve(false);

@@ -10,6 +10,8 @@ export const NOT_SOURCES: ReadonlySet<string> = new Set([
   'android',
   'ios',
   'coverage',
+  '.stryker-tmp',
+  'reports',
 ]);
 
 /**

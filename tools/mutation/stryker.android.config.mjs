@@ -1,0 +1,3 @@
+import { strykerConfig } from './strykerConfig.mjs';
+
+export default strykerConfig('android');
