@@ -35,13 +35,21 @@ test.each<[string, AndroidManifest, string[]]>([
   expect(schemesOf(addExternalAppQueries(manifest))).toEqual(schemes);
 });
 
-test('a manifest with no queries element gets one, holding a view intent per scheme and nothing else', () => {
+test('a manifest with no queries element gets one, holding a view intent per scheme and the capture intents, nothing else', () => {
   const view = (scheme: string) => ({
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   });
+  const capture = (action: string) => ({ action: [{ $: { 'android:name': action } }] });
   expect(addExternalAppQueries(manifestWith(undefined)).manifest.queries).toEqual([
-    { intent: ['tg', 'fb', 'whatsapp'].map(view) },
+    {
+      intent: [
+        ...['tg', 'fb', 'whatsapp'].map(view),
+        ...['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].map(
+          capture,
+        ),
+      ],
+    },
   ]);
 });
 
