@@ -46,6 +46,9 @@ test("hands a tap's addresses on from OneSignal's click event", () => {
 });
 
 test('a library that fails to load fails its requests, not the creation of the client', () => {
+  // A module the file's earlier tests loaded stays in Jest's registry, isolated or not, and a
+  // factory given later would not be asked.
+  jest.resetModules();
   jest.isolateModules(() => {
     jest.doMock('react-native-onesignal', () => {
       throw new Error("TurboModuleRegistry.getEnforcing(...): 'OneSignal' could not be found.");
