@@ -181,12 +181,12 @@ describe("check-endpoint's cache warnings follow the phone's HTTP cache", () => 
 });
 
 describe('check-endpoint on start addresses the released app would not open', () => {
-  test('an http start address: a warning, exit 1, as the release build shows an error page', async () => {
+  test('an http start address: a warning, exit 1, as the release build shows its error view', async () => {
     endpoint.serve({ '/api_apk/': httpReply(200, json, '{"talmo":"http://example.com/"}') });
     const text = await endpoint.check();
     expect(text.stdout.split('\n')[0]).toBe('Start address: http://example.com/');
     expect(warningsIn(text.stdout)).toEqual([
-      "Warning: The start address is an http address: a release build refuses clear-text traffic, so the released app shows the system's error page, and only a debug build opens it. Use https.",
+      'Warning: The start address is an http address: a release build refuses clear-text traffic, so the released app shows its error view in place of the page, and only a debug build opens it. Use https.',
     ]);
     expect(text.status).toBe(1);
 

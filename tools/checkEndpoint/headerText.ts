@@ -1,7 +1,8 @@
+import { isUtf8 } from 'node:buffer';
+
 import type { HeaderField } from '../../src/platform/httpClient';
 
 const UTF8 = new TextDecoder('utf-8');
-const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A header value whose bytes are no valid UTF-8, and what the phone reads for it. */
 export interface MalformedHeader {
@@ -28,15 +29,6 @@ export function asPhoneReadsThem(fields: readonly HeaderField[]): {
     return [name, value];
   });
   return { fields: decoded, malformed };
-}
-
-function isUtf8(bytes: Uint8Array): boolean {
-  try {
-    STRICT_UTF8.decode(bytes);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function escapedBytes(bytes: Uint8Array): string {

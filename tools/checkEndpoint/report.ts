@@ -60,7 +60,7 @@ function startAddressWarnings(startAddress: string, trace: Trace): Warning[] {
     warnings.push({
       code: 'clear-text-address',
       message:
-        "The start address is an http address: a release build refuses clear-text traffic, so the released app shows the system's error page, and only a debug build opens it. Use https.",
+        'The start address is an http address: a release build refuses clear-text traffic, so the released app shows its error view in place of the page, and only a debug build opens it. Use https.',
     });
   } else if (protocol !== 'https:') {
     warnings.push({
