@@ -46,6 +46,9 @@ test("hands a tap's addresses on from OneSignal's click event", () => {
 });
 
 test('a library that fails to load fails its requests, not the creation of the client', () => {
+  // A module that an earlier test required after the mock above stays in the shared registry,
+  // and isolateModules would hand it out before asking this factory.
+  jest.resetModules();
   jest.isolateModules(() => {
     jest.doMock('react-native-onesignal', () => {
       throw new Error("TurboModuleRegistry.getEnforcing(...): 'OneSignal' could not be found.");
