@@ -1012,7 +1012,9 @@ describe('a page that fails to load', () => {
       }),
     );
   const loadStarts = () =>
-    act(async () => webView().props.onLoadStart({ nativeEvent: navigationState(true) }));
+    act(async () =>
+      webView().props.onLoadStart({ nativeEvent: { ...navigationState(true), loading: true } }),
+    );
   const pageError = () => screen.queryByTestId('page-error');
 
   test("shows the app's view with the web view's description and the button, over the web view", async () => {
@@ -1028,6 +1030,18 @@ describe('a page that fails to load', () => {
     // The same web view stays, with its history.
     expect(refMethods()).toBe(shown);
     expect(geturl).toHaveBeenCalledTimes(1);
+  });
+
+  test('stays when the web view commits the error page of that load, which it reports as a start', async () => {
+    await showBrowser();
+    await loadFails();
+    // The report that follows onError: the failed load's own error page, with `loading` false.
+    await act(async () => webView().props.onLoadStart({ nativeEvent: navigationState(true) }));
+
+    expect(screen.getByText(`Error: ${DISCONNECTED}`)).toBeTruthy();
+    expect(pageError()).toBeTruthy();
+    await loadStarts();
+    expect(pageError()).toBeNull();
   });
 
   test("keeps the library's own error view out", async () => {

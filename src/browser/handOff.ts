@@ -65,13 +65,7 @@ function start<T>(operation: () => Promise<T>): Promise<T> {
  */
 function openMarked(target: string, launcher: UrlLauncher): Promise<void> {
   return start(() => launcher.canLaunch(target)).then(
-    () =>
-      start(() => launcher.launchExternal(target, NO_HEADERS)).then(
-        () => undefined,
-        (error: unknown) => {
-          throw new NotOpened(`No app opened ${target}.`, error);
-        },
-      ),
+    () => openDirectly(target, launcher),
     (error: unknown) => {
       throw new NotOpened(`Could not ask whether an app opens ${target}; not opening it.`, error);
     },

@@ -1,3 +1,5 @@
+import { webAddress } from './webAddress';
+
 /** What an `intent:` address in Chrome's form asks for, as far as an app can act on it by address. */
 export interface IntentAddress {
   /** The address with the intent's scheme in place of `intent:`, when the intent names one. */
@@ -15,7 +17,6 @@ const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
 const BAD_PERCENT_ESCAPE = /%(?![0-9a-f]{2})/i;
 /** A Java package name, as Android names apps: two or more parts. */
 const JAVA_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 /** The intent's `key=value` fields, percent-decoded; undefined when they are malformed. */
 function intentFields(address: string, start: number): Map<string, string> | undefined {
@@ -38,15 +39,6 @@ function intentFields(address: string, start: number): Map<string, string> | und
   return values;
 }
 
-function webAddress(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  try {
-    return WEB_SCHEMES.has(new URL(value).protocol) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Reads `intent://HOST/PATH?QUERY#Intent;scheme=S;package=P;S.browser_fallback_url=U;end`.
  * Undefined for an address that is not in that form: no `#Intent;` … `;end`, or a bad
@@ -67,8 +59,8 @@ export function parseIntentAddress(address: string): IntentAddress | undefined {
   if (scheme !== undefined && SCHEME.test(scheme) && scheme.toLowerCase() !== 'intent') {
     intent.target = `${scheme}:${address.slice('intent:'.length, start)}`;
   }
-  const fallback = webAddress(fields.get('S.browser_fallback_url'));
-  if (fallback !== undefined) intent.fallback = fallback;
+  const fallback = fields.get('S.browser_fallback_url');
+  if (fallback !== undefined && webAddress(fallback) !== undefined) intent.fallback = fallback;
   const appPackage = fields.get('package');
   if (appPackage !== undefined && JAVA_PACKAGE.test(appPackage)) {
     intent.storePage = `market://details?id=${appPackage}`;

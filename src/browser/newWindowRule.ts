@@ -1,6 +1,7 @@
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { NewWindowDecision, NewWindowRequest } from '../platform/webViewSettings';
 import { handToMarkedApp, handToOtherApp, holdsExternalAppMarker, isForOtherApp } from './handOff';
+import { webAddress } from './webAddress';
 
 /** Where the home screen's web view came from: the origins it trusts besides the page shown. */
 export interface InAppSites {
@@ -8,20 +9,6 @@ export interface InAppSites {
   startAddress: string;
   /** The origins the build lists (APP_IN_APP_ORIGINS), as `URL.origin` writes them. */
   listedOrigins: readonly string[];
-}
-
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-/** The address parsed, when it is a web address; undefined for anything else. */
-function webAddress(address: string | undefined): URL | undefined {
-  if (address === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  return WEB_SCHEMES.has(url.protocol) ? url : undefined;
 }
 
 /**

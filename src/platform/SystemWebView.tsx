@@ -4,6 +4,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigation,
+  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -153,6 +154,17 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
     [onLoadFailed],
   );
 
+  // The library reports a load's start at each change of the history (doUpdateVisitedHistory),
+  // also when the web view commits the error page of a load that has just failed, right after
+  // `onError`. That one is no new load: its `loading` is false while the last load stands failed
+  // (RNCWebViewClient.createWebViewEvent), as for a page that changes its own address.
+  const onLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      if (nativeEvent.loading) onLoadStarted();
+    },
+    [onLoadStarted],
+  );
+
   const onLoadProgress = useCallback(({ nativeEvent }: WebViewProgressEvent) => {
     canGoBack.current = nativeEvent.canGoBack;
   }, []);
@@ -173,7 +185,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
       onRenderProcessGone={onRenderProcessGone}
       onNavigationStateChange={onNavigationStateChange}
       onLoadProgress={onLoadProgress}
-      onLoadStart={onLoadStarted}
+      onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnded}
       onError={onError}
     />

@@ -46,8 +46,8 @@ test("hands a tap's addresses on from OneSignal's click event", () => {
 });
 
 test('a library that fails to load fails its requests, not the creation of the client', () => {
-  // A module the file's earlier tests loaded stays in Jest's registry, isolated or not, and a
-  // factory given later would not be asked.
+  // A module that an earlier test required after the mock above stays in the shared registry,
+  // and isolateModules would hand it out before asking this factory.
   jest.resetModules();
   jest.isolateModules(() => {
     jest.doMock('react-native-onesignal', () => {

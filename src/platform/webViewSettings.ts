@@ -45,9 +45,12 @@ export interface WebViewSettings {
    * the process that renders its pages. That web view stays blank and does not recover.
    */
   onLost: () => void;
-  /** Called each time the web view starts loading a page. */
+  /** Called each time the web view starts loading a page (not the error page of a failed load). */
   onLoadStarted: () => void;
-  /** Called each time the web view has finished loading a page, also one that failed. */
+  /**
+   * Called each time the web view has finished loading a page, also one that failed: that one is
+   * reported twice, before `onLoadFailed` and after it.
+   */
   onLoadEnded: () => void;
   /**
    * Called when the page itself failed to load, after the load was reported finished. Not for
