@@ -1044,6 +1044,18 @@ describe('a page that fails to load', () => {
     expect(pageError()).toBeNull();
   });
 
+  test('goes with a step back to another page, even one reported with no loading left', async () => {
+    await showBrowser();
+    await loadFails();
+    await act(async () =>
+      webView().props.onLoadStart({
+        nativeEvent: { ...navigationState(false), url: 'https://example.com/before' },
+      }),
+    );
+
+    expect(pageError()).toBeNull();
+  });
+
   test("keeps the library's own error view out", async () => {
     await showBrowser();
     const event = {

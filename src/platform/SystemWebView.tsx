@@ -69,6 +69,8 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   // When the user last touched the web view (performance.now()): React Native reports touches on
   // a native view to JavaScript too, before the page sees them.
   const lastTouch = useRef<number | undefined>(undefined);
+  // The address of the load that failed last, until another load starts.
+  const failedAddress = useRef<string | undefined>(undefined);
   // The controller, made once, opens addresses by the settings of the latest build.
   const latestOpenWindow = useRef<(address: string) => void>(() => {});
 
@@ -149,6 +151,7 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       event.preventDefault();
+      failedAddress.current = event.nativeEvent.url;
       onLoadFailed({ description: event.nativeEvent.description });
     },
     [onLoadFailed],
@@ -156,11 +159,14 @@ export function SystemWebView({ settings }: { settings: WebViewSettings }) {
 
   // The library reports a load's start at each change of the history (doUpdateVisitedHistory),
   // also when the web view commits the error page of a load that has just failed, right after
-  // `onError`. That one is no new load: its `loading` is false while the last load stands failed
-  // (RNCWebViewClient.createWebViewEvent), as for a page that changes its own address.
+  // `onError`. That one is no new load: its address is the failed one, and its `loading` is false
+  // while the last load stands failed (RNCWebViewClient.createWebViewEvent). A step back to
+  // another page is one, even if it has no loading left to report.
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
-      if (nativeEvent.loading) onLoadStarted();
+      if (!nativeEvent.loading && nativeEvent.url === failedAddress.current) return;
+      failedAddress.current = undefined;
+      onLoadStarted();
     },
     [onLoadStarted],
   );
