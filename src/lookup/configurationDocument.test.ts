@@ -39,4 +39,40 @@ describe('startAddressFrom', () => {
     expect(() => startAddressFrom(text, onMember)).toThrow(kind);
     expect(onMember).not.toHaveBeenCalled();
   });
+
+  test.each([
+    [
+      '["talmo"]',
+      'The configuration document is an array, not an object: the key "talmo" cannot select an element of it.',
+    ],
+    [
+      '"talmo"',
+      'The configuration document is a string, not an object: the key "talmo" cannot select an element of it.',
+    ],
+    ['-1.5', 'The configuration document is -1.5, not an object: it has no member "talmo".'],
+    ['null', 'The configuration document is null, not an object: it has no member "talmo".'],
+  ])('the home screen says why %j holds no start address', (text, message) => {
+    expect(() => startAddressFrom(text)).toThrow(new Error(message));
+  });
+
+  test.each(['', '{', '{"talmo":"x"} trailing'])(
+    '%j is refused in the JSON reader’s own words, with its error as the cause',
+    (text) => {
+      const refusal = thrown(() => JSON.parse(text));
+      expect(thrown(() => startAddressFrom(text))).toMatchObject({
+        message: (refusal as Error).message,
+        cause: refusal,
+      });
+      expect(refusal).toBeInstanceOf(SyntaxError);
+    },
+  );
 });
+
+function thrown(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

@@ -76,6 +76,25 @@ describe('parseMediaType', () => {
     );
   });
 
+  test.each<[string, string, number]>([
+    // A CR or an LF alone ends the line shown, though it ends no line of the grammar.
+    ['text/plain\nx', 'text/plain', 10],
+    ['text/plain\rx', 'text/plain', 10],
+    ['te\u007fxt/plain', 'te xt/plain', 2],
+    ['text/plain; x="\u0000\u001f"', 'text/plain; x="  "', 14],
+    ['text/plain;\r\n x=1;\r\n\t@\r\n;', ' @', 1],
+    [`${'a'.repeat(9)}@${'b'.repeat(190)}`, `${'a'.repeat(9)}@${'b'.repeat(50)}...`, 9],
+    [
+      `text/${'a'.repeat(93)} x${'b'.repeat(100)}`,
+      `...${'a'.repeat(29)} x${'b'.repeat(29)}...`,
+      33,
+    ],
+    [`text/${'a'.repeat(190)} x`, `...${'a'.repeat(58)} x`, 62],
+  ])('under the message of %j, shows %j and marks where it stopped', (value, shown, caret) => {
+    const [, ...excerpt] = catchError(() => parseMediaType(value)).message.split('\n');
+    expect(excerpt).toEqual([shown, `${' '.repeat(caret)}^`]);
+  });
+
   test('cuts a long value down to a window around the column', () => {
     const value = `text/plain; x=${'a'.repeat(1 << 20)} @${'b'.repeat(1000)}`;
     const message = catchError(() => parseMediaType(value)).message;
