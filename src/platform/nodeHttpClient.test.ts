@@ -1,7 +1,9 @@
 /// <reference types="node" />
+import dns from 'node:dns';
+
 import { startRawTlsTestServer, type RawTlsTestServer } from '../lookup/testing/httpsTestServer';
 import { testCertificate } from '../lookup/testing/testCertificate';
-import type { HttpClient } from './httpClient';
+import { HttpClientError, type HttpClient } from './httpClient';
 import { createNodeHttpClient } from './nodeHttpClient';
 
 let raw: RawTlsTestServer;
@@ -42,4 +44,35 @@ test('close drops the connection while the body is still coming', async () => {
 test('a request that cannot be made ends as a rejection, not a throw', async () => {
   const pending = client.get(new URL('http://127.0.0.1/'));
   await expect(pending).rejects.toThrow(/Protocol "http:" not supported/);
+});
+
+describe('a failed host lookup', () => {
+  // The resolver's failures as getaddrinfo reports them through dns.lookup, which Node's socket
+  // asks for each host name; a test cannot make the system's resolver fail on its own.
+  test.each(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NODATA', 'EAI_NONAME', 'EAI_ADDRFAMILY'])(
+    '%s reads as the failed lookup of the host, as the phone words it',
+    async (code) => {
+      const lookup = jest.spyOn(dns, 'lookup').mockImplementation(((
+        hostname: string,
+        _options: unknown,
+        callback: (error: NodeJS.ErrnoException) => void,
+      ) => {
+        const error = Object.assign(new Error(`getaddrinfo ${code} ${hostname}`), {
+          code,
+          errno: -3008,
+          syscall: 'getaddrinfo',
+          hostname,
+        });
+        process.nextTick(() => callback(error));
+      }) as typeof dns.lookup);
+      try {
+        const failure = client.get(new URL('https://config.test/api_apk/'));
+        await expect(failure).rejects.toThrow(HttpClientError);
+        await expect(failure).rejects.toThrow(/^Failed host lookup: config\.test$/);
+        expect(lookup).toHaveBeenCalledWith('config.test', expect.anything(), expect.any(Function));
+      } finally {
+        lookup.mockRestore();
+      }
+    },
+  );
 });
