@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import dns from 'node:dns';
+import { createServer, type AddressInfo } from 'node:net';
 
 import { startRawTlsTestServer, type RawTlsTestServer } from '../lookup/testing/httpsTestServer';
 import { testCertificate } from '../lookup/testing/testCertificate';
@@ -75,4 +76,18 @@ describe('a failed host lookup', () => {
       }
     },
   );
+});
+
+test('a connection the server resets reads as reset by the peer, as the phone words it', async () => {
+  // A plain TCP server that answers the TLS client's first bytes with a reset.
+  const resetting = createServer((socket) => socket.once('data', () => socket.resetAndDestroy()));
+  await new Promise<void>((resolve) => resetting.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = resetting.address() as AddressInfo;
+    const failure = client.get(new URL(`https://127.0.0.1:${port}/api_apk/`));
+    await expect(failure).rejects.toThrow(HttpClientError);
+    await expect(failure).rejects.toThrow(/^Connection reset by peer$/);
+  } finally {
+    await new Promise((resolve) => resetting.close(resolve));
+  }
 });
