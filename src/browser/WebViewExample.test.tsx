@@ -853,6 +853,32 @@ describe("the user's touch, as Chrome keeps it", () => {
     expect((await navigatesAt(1000, STORE)).opened).toEqual([]);
   });
 
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a step back to another page, reported with no loading left',
+      () => commits('https://example.com/earlier', { loading: false }),
+    ],
+    [
+      'a load of the address without its fragment, from the page at a fragment',
+      async () => {
+        await commits('https://example.com/#plans', { loading: false });
+        await commits('https://example.com/');
+      },
+    ],
+  ])('%s is a new document: it forgets the touch', async (_, commit) => {
+    await touch();
+    await commit();
+
+    expect((await navigatesAt(1000, STORE)).opened).toEqual([]);
+  });
+
+  test('a navigation the app stops starts no chain: 10 s after the touch no app opens', async () => {
+    await touch();
+    expect((await navigatesAt(100, 'tel:+15550100')).follow).toBe(false);
+
+    expect((await navigatesAt(10_000, STORE)).opened).not.toContain(STORE);
+  });
+
   test('a change of fragment keeps it', async () => {
     await touch();
     await commits('https://example.com/#plans', { loading: false });
@@ -1537,6 +1563,16 @@ describe('the hidden web view that starts the engine', () => {
       position: 'absolute',
       width: 0,
       height: 0,
+    });
+  });
+
+  test('it leaves remote debugging off for every web view of the process', async () => {
+    await render(app());
+
+    expect(hiddenWebViews()[0]!.props).toMatchObject({
+      webviewDebuggingEnabled: false,
+      javaScriptEnabled: false,
+      source: { uri: 'about:blank' },
     });
   });
 
