@@ -807,6 +807,18 @@ describe('the page shown is the page committed', () => {
   });
 });
 
+// The library reports `loading` false for any commit made once the progress has reached 100
+// (RNCWebViewClient.createWebViewEvent), the first commit of the web view too.
+test('a first commit reported with no loading left is the page shown', async () => {
+  await showBrowser('https://example.com/');
+  await commits('https://example.com/', { loading: false });
+  await act(async () =>
+    webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/' } }),
+  );
+
+  expect(refMethods().reload).toHaveBeenCalledTimes(1);
+});
+
 describe("the user's touch, as Chrome keeps it", () => {
   const touch = () => act(async () => fireEvent(webView(), 'touchStart', { nativeEvent: {} }));
   const STORE = 'market://details?id=com.example.bank';
