@@ -91,3 +91,22 @@ test('a connection the server resets reads as reset by the peer, as the phone wo
     await new Promise((resolve) => resetting.close(resolve));
   }
 });
+
+test('a body cut short while nobody reads it is kept for a later read, not rejected unheard', async () => {
+  const unheard = jest.fn();
+  process.on('unhandledRejection', unheard);
+  try {
+    raw.responder = (socket) =>
+      socket.end('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"talmo":');
+    const reply = await client.get(raw.url());
+    await raw.allConnectionsClosed();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(unheard).not.toHaveBeenCalled();
+    await expect(reply.readBody()).rejects.toThrow(
+      'Connection closed before the whole body was received.',
+    );
+  } finally {
+    process.off('unhandledRejection', unheard);
+  }
+});
