@@ -214,3 +214,26 @@ test('of a link and a notification tap held together, the later one opens', asyn
   await loadEnds(OTHER_HOST);
   expect(webView().props.source).toMatchObject({ uri: OTHER_HOST, windowLoad: 1 });
 });
+
+test('of a link and a notification tap held together, the earlier one never opens later', async () => {
+  startUp();
+  setUpPush(createOneSignalPushClient(), APP_ID);
+  const [[, listener] = []] = jest.mocked(OneSignal.Notifications.addEventListener).mock.calls;
+  await show();
+  await act(async () =>
+    (listener as (click: NotificationClickEvent) => void)({
+      result: { url: OTHER_HOST },
+      notification: {},
+    } as NotificationClickEvent),
+  );
+  await linkOpens(OFFER);
+  await settle(0, { address: START });
+  await loadEnds();
+  expect(webView().props.source).toMatchObject({ uri: OFFER });
+
+  // A build from the parent: a new web view, whose first finished load opens what is held.
+  await screen.rerender(homeScreen());
+  await settle(1, { address: START });
+  await loadEnds();
+  expect(webView().props.source).toStrictEqual({ uri: START });
+});

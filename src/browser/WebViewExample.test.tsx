@@ -807,6 +807,18 @@ describe('the page shown is the page committed', () => {
   });
 });
 
+// The library reports `loading` false for any commit made once the progress has reached 100
+// (RNCWebViewClient.createWebViewEvent), the first commit of the web view too.
+test('a first commit reported with no loading left is the page shown', async () => {
+  await showBrowser('https://example.com/');
+  await commits('https://example.com/', { loading: false });
+  await act(async () =>
+    webView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/' } }),
+  );
+
+  expect(refMethods().reload).toHaveBeenCalledTimes(1);
+});
+
 describe("the user's touch, as Chrome keeps it", () => {
   const touch = () => act(async () => fireEvent(webView(), 'touchStart', { nativeEvent: {} }));
   const STORE = 'market://details?id=com.example.bank';
@@ -851,6 +863,32 @@ describe("the user's touch, as Chrome keeps it", () => {
     await errorPageCommits('https://example.com/next');
 
     expect((await navigatesAt(1000, STORE)).opened).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a step back to another page, reported with no loading left',
+      () => commits('https://example.com/earlier', { loading: false }),
+    ],
+    [
+      'a load of the address without its fragment, from the page at a fragment',
+      async () => {
+        await commits('https://example.com/#plans', { loading: false });
+        await commits('https://example.com/');
+      },
+    ],
+  ])('%s is a new document: it forgets the touch', async (_, commit) => {
+    await touch();
+    await commit();
+
+    expect((await navigatesAt(1000, STORE)).opened).toEqual([]);
+  });
+
+  test('a navigation the app stops starts no chain: 10 s after the touch no app opens', async () => {
+    await touch();
+    expect((await navigatesAt(100, 'tel:+15550100')).follow).toBe(false);
+
+    expect((await navigatesAt(10_000, STORE)).opened).not.toContain(STORE);
   });
 
   test('a change of fragment keeps it', async () => {
@@ -1537,6 +1575,16 @@ describe('the hidden web view that starts the engine', () => {
       position: 'absolute',
       width: 0,
       height: 0,
+    });
+  });
+
+  test('it leaves remote debugging off for every web view of the process', async () => {
+    await render(app());
+
+    expect(hiddenWebViews()[0]!.props).toMatchObject({
+      webviewDebuggingEnabled: false,
+      javaScriptEnabled: false,
+      source: { uri: 'about:blank' },
     });
   });
 

@@ -70,3 +70,28 @@ test("removes an earlier run's files, and does nothing when there are none", asy
   expect(new Directory(Paths.cache, 'shared-files').exists).toBe(false);
   expect(new Directory(Paths.cache).exists).toBe(true);
 });
+
+test('a folder an earlier run left where the next file goes does not stop the share', async () => {
+  const sharer = createExpoFileSharer();
+  void sharer.share({ name: 'a.txt', mediaType: 'text/plain', bytes: new Uint8Array([1]) });
+  const { file: first } = await sharedFile();
+  closeShareSheet();
+  // Left by a run whose clean-up at start failed: the next file's folder exists already.
+  const next = new Directory(
+    first.parentDirectory.parentDirectory,
+    String(Number(first.parentDirectory.name) + 1),
+  );
+  next.create();
+
+  const sharing = sharer.share({
+    name: 'b.txt',
+    mediaType: 'text/plain',
+    bytes: new Uint8Array([2]),
+  });
+  const { file: second } = await sharedFile();
+  closeShareSheet();
+
+  await expect(sharing).resolves.toBeUndefined();
+  expect(second.parentDirectory.uri).toBe(next.uri);
+  expect([...(await second.bytes())]).toEqual([2]);
+});

@@ -95,6 +95,19 @@ test.each([
   ['java.net.SocketTimeoutException: timeout', 'Connection timed out'],
   ['java.net.SocketException: Connection reset', 'Connection reset by peer'],
   [
+    'java.net.SocketException: Software caused connection abort',
+    'Software caused connection abort',
+  ],
+  [
+    `java.net.ConnectException: ${CONNECT_DETAILS}: connect failed: ENETUNREACH (Network is unreachable)`,
+    'Network is unreachable',
+  ],
+  ['java.net.SocketException: sendto failed: EPIPE (Broken pipe)', 'Broken pipe'],
+  // A socket class's message that names no known cause, or none at all: the class's own words.
+  ['java.net.SocketException: Socket closed', 'Connection failed'],
+  ['java.net.NoRouteToHostException', 'Host is unreachable'],
+  ['java.net.PortUnreachableException', 'Connection failed'],
+  [
     'java.net.ProtocolException: Unexpected status line: HTTX/1.1 200 OK',
     'Unexpected status line: HTTX/1.1 200 OK',
   ],
@@ -150,6 +163,18 @@ describe('the body against its Content-Length', () => {
     fetchMock.mockResolvedValue(fakeResponse(200, rawHeaders, body) as never);
     const reply = await createExpoHttpClient().get(new URL('https://config.test/api_apk/'));
     await expect(reply.readBody()).resolves.toEqual(Uint8Array.from(body));
+  });
+
+  test('a shortfall is found among the other header fields', async () => {
+    const rawHeaders: [string, string][] = [
+      ['Content-Type', 'application/json'],
+      ['Content-Length', '10'],
+    ];
+    fetchMock.mockResolvedValue(fakeResponse(200, rawHeaders, [0x7b, 0x22]) as never);
+    const reply = await createExpoHttpClient().get(new URL('https://config.test/api_apk/'));
+    await expect(reply.readBody()).rejects.toThrow(
+      'Connection closed before the whole body was received.',
+    );
   });
 
   test('a shortfall fails the read as cut short', async () => {
