@@ -214,7 +214,8 @@ describe('a server that keeps the check waiting', () => {
       asked();
     });
     const pending = run([host, '--package', PACKAGE, '--ca', server.caFile]);
-    await requested;
+    const ended = pending.then(() => 'ended without asking');
+    expect(await Promise.race([requested.then(() => 'asked'), ended])).toBe('asked');
     await jest.advanceTimersByTimeAsync(9_999);
     const early = await Promise.race([pending.then(() => 'settled'), Promise.resolve('waiting')]);
     expect(early).toBe('waiting');
