@@ -193,7 +193,8 @@ describe.each(BUILDS)('the device check %s', (name, settings) => {
     });
   }, 60_000);
 
-  afterAll(() => opened.page.context().close());
+  // When the page could not be opened, its tests fail on that; closing nothing is no second error.
+  afterAll(() => opened?.page.context().close());
 
   test('renders every step, numbered, and fits a 360 px wide screen without sideways scrolling', async () => {
     const steps = await opened.page.$$eval('.step', (sections) =>
