@@ -305,6 +305,13 @@ describe.each(BUILDS)('the device check %s', (name, settings) => {
     );
   });
 
+  test('in a build with link hosts, names the command that checks them', async () => {
+    if (settings.linkHosts.length === 0) return;
+    expect(await text(opened.page, '#step-app-link .expect')).toContain(
+      'run npm run check-app-links, and see docs/app-links.md',
+    );
+  });
+
   test('asks for a window without a tap as it loads, and shows what came of it', async () => {
     expect(await opened.windowOpens()).toEqual(['window.html?from=script']);
     expect(await text(opened.page, '#script-window-result')).toMatch(
@@ -388,6 +395,23 @@ describe.each(BUILDS)('the device check %s', (name, settings) => {
         .map((control) => control.outerHTML),
     );
     expect(unlabelled).toEqual([]);
+  });
+
+  test('labels every field, and names the files chosen in both file fields', async () => {
+    const unlabelled = await opened.page.$$eval('input', (inputs: HTMLInputElement[]) =>
+      inputs
+        .filter((input) =>
+          [...(input.labels ?? [])].every((label) => label.innerText.trim() === ''),
+        )
+        .map((input) => input.id),
+    );
+    expect(unlabelled).toEqual([]);
+    const file = (name: string) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(name) });
+    await opened.page.setInputFiles('#file-any', file('notes.txt'));
+    await opened.page.setInputFiles('#file-capture', file('photo.jpg'));
+    expect(await text(opened.page, '#files-result')).toBe(
+      'Chosen (not uploaded): notes.txt, photo.jpg',
+    );
   });
 
   test('says of each step that only the app can answer that a browser cannot', async () => {
