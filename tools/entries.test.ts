@@ -7,8 +7,14 @@ import { USAGE as ENDPOINT_USAGE } from './checkEndpoint/arguments';
 
 const SETTINGS = ['APP_LINK_HOSTS', 'APP_CONFIG_HOST'] as const;
 
+// Named as literals, so that Jest (and a mutation run) knows this file runs them.
+const ENTRIES = {
+  './checkAppLinks': () => jest.requireActual('./checkAppLinks'),
+  './checkEndpoint': () => jest.requireActual('./checkEndpoint'),
+};
+
 /** Loads `entry` with `args` after the script's name; what it wrote and its exit status. */
-async function load(entry: string, args: string[], env: Record<string, string> = {}) {
+async function load(entry: keyof typeof ENTRIES, args: string[], env: Record<string, string> = {}) {
   const saved = { argv: process.argv, exitCode: process.exitCode, env: { ...process.env } };
   const out: string[] = [];
   const err: string[] = [];
@@ -18,9 +24,7 @@ async function load(entry: string, args: string[], env: Record<string, string> =
     process.argv = [process.execPath, require.resolve(entry), ...args];
     process.exitCode = undefined;
     Object.assign(process.env, env);
-    jest.isolateModules(() => {
-      jest.requireActual(entry);
-    });
+    jest.isolateModules(ENTRIES[entry]);
     // The runs here read no network: each settles within a few turns of the event loop.
     for (let turn = 0; turn < 100 && process.exitCode === undefined; turn++) {
       await new Promise((resolve) => setImmediate(resolve));
@@ -37,14 +41,14 @@ async function load(entry: string, args: string[], env: Record<string, string> =
   }
 }
 
-test.each([
+test.each<[keyof typeof ENTRIES, string]>([
   ['./checkAppLinks', APP_LINKS_USAGE],
   ['./checkEndpoint', ENDPOINT_USAGE],
 ])('%s --help: the usage, exit 0', async (entry, usage) => {
   expect(await load(entry, ['--help'])).toEqual({ status: 0, stdout: usage, stderr: '' });
 });
 
-test.each([
+test.each<[keyof typeof ENTRIES, Record<string, string>, string | RegExp]>([
   [
     './checkAppLinks',
     { APP_LINK_HOSTS: '' },
