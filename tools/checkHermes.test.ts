@@ -105,6 +105,11 @@ describe('the Hermes check, in this process', () => {
   });
 });
 
+test('an argument gets the usage line that names the npm script', async () => {
+  const { stderr } = await check({ version: hostVm.version, run: jest.fn() }, ['--fast']);
+  expect(stderr).toBe('Usage: npm run check-hermes (it takes no arguments)\n');
+});
+
 describe('npm run check-hermes', () => {
   test('exits 0 when the engines agree', async () => {
     const { status, stdout, stderr } = await runCommand(

@@ -115,3 +115,33 @@ describe('npm run device-check', () => {
     });
   });
 });
+
+describe('the device check, run again or into a new folder', () => {
+  test('the usage names the npm script and its one option', async () => {
+    expect((await check([])).stderr).toBe('Usage: npm run device-check -- --out DIR\n');
+  });
+
+  test('writes into a folder whose parents do not exist yet, and over its own files again', async () => {
+    const args = ['--out', join('deep', 'er', 'site')];
+    expect((await check(args)).status).toBe(0);
+    const again = await check(args, { APP_LOCATION: 'on' });
+    expect({ status: again.status, stderr: again.stderr }).toEqual({ status: 0, stderr: '' });
+    expect(readFileSync(join(work, 'deep', 'er', 'site', 'index.html'), 'utf8')).toContain(
+      'This build has APP_LOCATION=on:',
+    );
+  });
+
+  test('a failure that is no settings error is not passed off as one', async () => {
+    const fault = new Error('EACCES: permission denied, open .env');
+    const output = capturedOutput();
+    const run = deviceCheck(['--out', 'never'], {
+      ...output,
+      env: () => {
+        throw fault;
+      },
+      cwd: work,
+    });
+    await expect(run).rejects.toBe(fault);
+    expect(output.stderrText()).toBe('');
+  });
+});

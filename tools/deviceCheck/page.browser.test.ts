@@ -193,7 +193,8 @@ describe.each(BUILDS)('the device check %s', (name, settings) => {
     });
   }, 60_000);
 
-  afterAll(() => opened.page.context().close());
+  // When the page could not be opened, its tests fail on that; closing nothing is no second error.
+  afterAll(() => opened?.page.context().close());
 
   test('renders every step, numbered, and fits a 360 px wide screen without sideways scrolling', async () => {
     const steps = await opened.page.$$eval('.step', (sections) =>
@@ -304,6 +305,13 @@ describe.each(BUILDS)('the device check %s', (name, settings) => {
     );
   });
 
+  test('in a build with link hosts, names the command that checks them', async () => {
+    if (settings.linkHosts.length === 0) return;
+    expect(await text(opened.page, '#step-app-link .expect')).toContain(
+      'run npm run check-app-links, and see docs/app-links.md',
+    );
+  });
+
   test('asks for a window without a tap as it loads, and shows what came of it', async () => {
     expect(await opened.windowOpens()).toEqual(['window.html?from=script']);
     expect(await text(opened.page, '#script-window-result')).toMatch(
@@ -375,6 +383,103 @@ describe.each(BUILDS)('the device check %s', (name, settings) => {
     }
   });
 
+  test('is titled and headed as the device check', async () => {
+    expect(await opened.page.title()).toBe('Device check');
+    expect(await text(opened.page, 'h1')).toBe('Device check');
+  });
+
+  test('every link and button says what it does', async () => {
+    const unlabelled = await opened.page.$$eval('a, button', (controls) =>
+      controls
+        .filter((control) => (control as HTMLElement).innerText.trim() === '')
+        .map((control) => control.outerHTML),
+    );
+    expect(unlabelled).toEqual([]);
+  });
+
+  test('labels every field, and names the files chosen in both file fields', async () => {
+    const unlabelled = await opened.page.$$eval('input', (inputs: HTMLInputElement[]) =>
+      inputs
+        .filter((input) =>
+          [...(input.labels ?? [])].every((label) => label.innerText.trim() === ''),
+        )
+        .map((input) => input.id),
+    );
+    expect(unlabelled).toEqual([]);
+    const file = (name: string) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(name) });
+    await opened.page.setInputFiles('#file-any', file('notes.txt'));
+    await opened.page.setInputFiles('#file-capture', file('photo.jpg'));
+    expect(await text(opened.page, '#files-result')).toBe(
+      'Chosen (not uploaded): notes.txt, photo.jpg',
+    );
+  });
+
+  test('says of each step that only the app can answer that a browser cannot', async () => {
+    const appOnly = await opened.page.$$eval('.step', (sections) =>
+      sections
+        .filter((section) => section.querySelector('.browser')?.classList.contains('app-only'))
+        .map((section) => [section.id, section.querySelector('.browser')?.textContent]),
+    );
+    const only = 'In a browser: only the app can answer this step.';
+    expect(appOnly).toEqual([
+      ['step-intent', only],
+      ['step-keyboard', only],
+      ['step-notification', only],
+      ...(settings.linkHosts.length > 0 ? [['step-app-link', only]] : []),
+    ]);
+  });
+
+  test("says what this build's settings make the app do, and what the other value would", async () => {
+    const on =
+      'the phone asks whether the app may use your location; after “allow” the line shows your coordinates';
+    const off = 'the page is refused at once, without a dialog: the line says “permission denied”.';
+    const other = settings.location === 'on' ? 'off' : 'on';
+    const location = await text(opened.page, '#step-location .expect');
+    expect(location).toContain(
+      `This build has APP_LOCATION=${settings.location}: ${settings.location === 'on' ? on : off}`,
+    );
+    expect(location).toContain(
+      `In a build with APP_LOCATION=${other}, ${settings.location === 'on' ? off : on}`,
+    );
+
+    const userAgent = await text(opened.page, '#step-user-agent .expect');
+    if (settings.userAgentSuffix === undefined) {
+      expect(userAgent).toContain('this build has no APP_USER_AGENT_SUFFIX');
+    } else {
+      expect(userAgent).toContain(
+        `It ends with a space and ${settings.userAgentSuffix}, this build’s APP_USER_AGENT_SUFFIX`,
+      );
+    }
+
+    const windows = await text(opened.page, '#step-windows .expect');
+    const listed = settings.inAppOrigins[0];
+    expect(windows).toContain(
+      listed === undefined
+        ? 'In a build with APP_IN_APP_ORIGINS, a listed origin’s window loads in the app too.'
+        : `${listed}, which this build lists, loads in the app too`,
+    );
+    const foreign = settings.inAppOrigins.includes('https://example.org')
+      ? 'https://example.net'
+      : 'https://example.org';
+    expect(windows).toContain(`${foreign} opens in the phone’s browser`);
+  });
+
+  test('names the call its script made for a window', async () => {
+    expect(await text(opened.page, '#step-script-window code')).toBe(
+      "window.open('window.html?from=script')",
+    );
+  });
+
+  test('puts the text field a screen below the last step, where a keyboard would cover it', async () => {
+    const { gap, screen } = await opened.page.evaluate(() => {
+      const steps = document.querySelectorAll('.step');
+      const last = steps[steps.length - 1]?.getBoundingClientRect().bottom ?? 0;
+      const field = document.getElementById('bottom-field')?.getBoundingClientRect().top ?? 0;
+      return { gap: field - last, screen: window.innerHeight };
+    });
+    expect(gap).toBeGreaterThanOrEqual(0.75 * screen);
+  });
+
   test("gives the second page's address as the notification's Launch URL", async () => {
     expect(await text(opened.page, '#launch-url')).toBe(`${origin}/window.html?from=notification`);
     expect(await text(opened.page, '#online-state')).toBe('online');
@@ -397,6 +502,21 @@ describe('the device check in an Android web view', () => {
 });
 
 describe('the second page', () => {
+  test('is titled and headed as such, and links page 3 and the check itself', async () => {
+    const origin = origins.get(PLAIN_BUILD) ?? '';
+    const { page } = await open(`${origin}/window.html`);
+    expect(await page.title()).toBe('Device check: the second page');
+    expect(await text(page, 'h1')).toBe('Device check: the second page');
+    const links = await page.$$eval('a', (elements: HTMLAnchorElement[]) =>
+      elements.map((link) => [link.href, link.innerText.trim() !== '']),
+    );
+    expect(links).toEqual([
+      [`${origin}/window.html?page=3`, true],
+      [`${origin}/index.html`, true],
+    ]);
+    await page.context().close();
+  });
+
   test.each([
     ['?from=new-window', 'You came here through a new window for this site.', true],
     ['?page=2', 'This is page 2.', true],
