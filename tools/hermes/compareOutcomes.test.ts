@@ -150,6 +150,12 @@ describe('firstDifference', () => {
     ['a member more', { a: 1 }, { a: 1, b: 2 }, 'Node {"a":1}, Hermes {"a":1,"b":2}'],
     ['a member less', { a: 1, b: 2 }, { a: 1 }, 'Node {"a":1,"b":2}, Hermes {"a":1}'],
     ['another member', { a: 1 }, { b: 1 }, 'Node {"a":1}, Hermes {"b":1}'],
+    [
+      'another member beside the same',
+      { a: 1, b: 2 },
+      { a: 1, c: 2 },
+      'Node {"a":1,"b":2}, Hermes {"a":1,"c":2}',
+    ],
     ['an item more', [1], [1, 2], 'Node [1], Hermes [1,2]'],
     ['null against an object', { a: null }, { a: {} }, '.a: Node null, Hermes {}'],
     ['an object against null', { a: {} }, { a: null }, '.a: Node {}, Hermes null'],

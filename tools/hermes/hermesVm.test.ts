@@ -1,11 +1,12 @@
 import type { ExecFileException } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 
 import { hermesVersion, HermesScriptError, runOnHermes, type Optimisation } from './hermesVm';
 
 type HermesVm = typeof import('./hermesVm');
+
+/** Node's own module object, which the module under test calls into (not an import's copy). */
+const fsPromises = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
 
 /** A fresh copy of the module, so that the version it caches is looked up again. */
 function freshHermesVm(): HermesVm {
@@ -108,6 +109,12 @@ describe('hermesVersion', () => {
       {},
       'exit status SIGSEGV',
     ],
+    [
+      'a program that names its version but fails',
+      { code: 134, message: 'Command failed' },
+      { stdout: 'Hermes release version: 0.12.0\n', stderr: 'Aborted\n' },
+      'Aborted',
+    ],
     ['a program that says no version', { code: 3, message: 'Command failed' }, {}, 'exit status 3'],
   ])('%s: the VM cannot run, and why', async (_, error, output, why) => {
     const vm = hermesVmWhoseRunEnds(error, output);
@@ -122,27 +129,33 @@ describe('hermesVersion', () => {
 });
 
 describe('runOnHermes', () => {
-  let work: string;
-  let savedTmpdir: string | undefined;
+  /** The folders the runs made for their scripts. */
+  let made: string[];
 
-  beforeEach(async () => {
-    work = await mkdtemp(join(tmpdir(), 'hermes-vm-test-'));
-    savedTmpdir = process.env.TMPDIR;
-    process.env.TMPDIR = work;
+  beforeEach(() => {
+    made = [];
+    const mkdtemp = fsPromises.mkdtemp;
+    jest.spyOn(fsPromises, 'mkdtemp').mockImplementation(async (prefix: string) => {
+      const folder = await mkdtemp(prefix);
+      made.push(folder);
+      return folder;
+    });
   });
 
-  afterEach(async () => {
-    if (savedTmpdir === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmpdir;
-    await rm(work, { recursive: true, force: true });
-  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Whether the runs left nothing behind, once each has made its folder. */
+  const leftBehind = (runs: number) => {
+    expect(made).toHaveLength(runs);
+    return made.filter((folder) => existsSync(folder));
+  };
 
   test.each<Optimisation>(['none', 'full'])(
     'compiled with optimisation %s, gives what the script printed, and leaves no file',
     async (optimisation) => {
       const script = 'var parts = ["a", "é"]; print(parts.join("|")); print(typeof TextDecoder);';
       expect(await runOnHermes(script, optimisation)).toBe('a|é\nundefined\n');
-      expect(await readdir(work)).toEqual([]);
+      expect(leftBehind(1)).toEqual([]);
     },
   );
 
@@ -152,7 +165,7 @@ describe('runOnHermes', () => {
     await expect(run).rejects.toThrow(
       /^The script stopped the Hermes VM \(exit status 1\):\nUncaught Error: stopped here\n {4}at /,
     );
-    expect(await readdir(work)).toEqual([]);
+    expect(leftBehind(1)).toEqual([]);
   });
 
   test('a script that does not compile: the offending line cut to 300 characters', async () => {
@@ -174,6 +187,6 @@ describe('runOnHermes', () => {
     await expect(
       onMachine('win32', 'x64', () => vm.runOnHermes('print(1)', 'none')),
     ).rejects.toBeInstanceOf(vm.HermesUnavailableError);
-    expect(await readdir(work)).toEqual([]);
+    expect(leftBehind(0)).toEqual([]);
   });
 });
