@@ -160,6 +160,7 @@ describe('firstDifference', () => {
     ['null against an object', { a: null }, { a: {} }, '.a: Node null, Hermes {}'],
     ['an object against null', { a: {} }, { a: null }, '.a: Node {}, Hermes null'],
     ['a number against its text', [1], ['1'], '.0: Node 1, Hermes "1"'],
+    ['a number against an object', { a: 1 }, { a: {} }, '.a: Node 1, Hermes {}'],
   ])('%s', (_, node, hermes, difference) => {
     expect(firstDifference(node, hermes)).toBe(difference);
   });
