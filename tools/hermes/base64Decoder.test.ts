@@ -34,3 +34,19 @@ test('fails exactly where Node does', () => {
     ),
   );
 });
+
+test.each([
+  ['a tab', 'QU\tJD'],
+  ['a line feed', 'QU\nJD'],
+  ['a form feed', 'QU\fJD'],
+  ['a carriage return', 'QU\rJD'],
+  ['a space', 'QU JD'],
+  ['a vertical tab', 'QU\vJD'],
+  ['a no-break space', 'QU\u00a0JD'],
+  ['a padded text with white space after', 'QUI=\n'],
+  ['a stray "=" in the middle', 'QU=D'],
+  ['a stray "=" at the start', '=QUJD'],
+  ['a pad too many', 'QQ==='],
+])('with %s, decodes or fails as Node does', (_, input) => {
+  expect(outcome(() => atobStandIn(input))).toEqual(outcome(() => atob(input)));
+});

@@ -72,6 +72,41 @@ describe('Utf8TextDecoder', () => {
     expect(new Utf8TextDecoder().decode(broken).slice(-4)).toBe('\ufffdA\ufffd ');
   });
 
+  test.each([
+    ['ASCII past many chunks', new TextEncoder().encode('ascii '.repeat(2000))],
+    // 65,536 is odd here: the piece that ends there would end inside an "é".
+    ['a character across a piece of 64 KiB', new TextEncoder().encode(`a${'é'.repeat(40_000)}`)],
+    [
+      'a broken sequence far past the first chunk',
+      Uint8Array.from([...new TextEncoder().encode('東京 '.repeat(3000)), 0xe6, 0x9d, 0x41]),
+    ],
+  ])('decodes a long body whole as Node does: %s', (_, bytes) => {
+    expect(new Utf8TextDecoder().decode(bytes)).toBe(new TextDecoder().decode(bytes));
+  });
+
+  test.each([
+    ['a byte-order mark alone', [0xef, 0xbb, 0xbf]],
+    ['two byte-order marks', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf]],
+    ['its first two bytes', [0xef, 0xbb]],
+    ['another first byte', [0x41, 0xbb, 0xbf]],
+    ['another second byte', [0xef, 0x41, 0xbf]],
+    ['another third byte', [0xef, 0xbb, 0x41]],
+  ])('drops a leading byte-order mark only, as Node does: %s', (_, values) => {
+    const bytes = Uint8Array.from(values);
+    expect(new Utf8TextDecoder().decode(bytes)).toBe(new TextDecoder().decode(bytes));
+  });
+
+  test.each([
+    ['a string', 'abc'],
+    ['an array of bytes', [0x41]],
+    ['null', null],
+  ])('refuses %s as input, with a TypeError as Node does', (_, input) => {
+    const decode = (decoder: { decode(input: never): string }) =>
+      outcome(() => decoder.decode(input as never));
+    expect(decode(new Utf8TextDecoder())).toEqual({ error: 'TypeError' });
+    expect(decode(new TextDecoder())).toEqual({ error: 'TypeError' });
+  });
+
   test('reads any view of the bytes, and an ArrayBuffer', () => {
     const buffer = new Uint8Array([0x20, 0xc3, 0xa9, 0x41, 0x42]).buffer;
     const decoder = new Utf8TextDecoder();
@@ -113,5 +148,21 @@ describe('Utf8TextEncoder', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  test.each([
+    ['no text', undefined],
+    ['the ends of the one-byte range', '\u0000\u007f'],
+    ['the ends of the two-byte range', '\u0080\u07ff'],
+    ['the ends of the three-byte range', '\u0800\ud7ff\ue000\uffff'],
+    ['the ends of the four-byte range', '\u{10000}\u{10ffff}'],
+    ['the ends of the surrogate pairs', '\ud800\udc00\udbff\udfff'],
+    ['lone surrogates at both ends of their ranges', 'a\ud800b\udbffc\udc00d\udfffe'],
+    ['a lone surrogate last', 'a\udbff'],
+    ['two low surrogates', '\udc00\udc00'],
+    ['a high surrogate before a pair', '\ud800\ud800\udc00'],
+  ])('encodes %s as Node does', (_, text) => {
+    const bytes = new Utf8TextEncoder().encode(text);
+    expect([...bytes]).toEqual([...new TextEncoder().encode(text)]);
   });
 });
