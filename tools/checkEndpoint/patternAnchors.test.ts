@@ -179,6 +179,7 @@ describe('a caret line under an excerpt', () => {
       ['a\u0007b', '  ^ '],
       ['a\\u{0007}b', '  ^ '],
     ],
+    [['^'], ['^']],
   ])('%j is shown as %j', (lines, shown) => {
     expect(shownLines(lines.join('\n'))).toEqual(shown);
   });
