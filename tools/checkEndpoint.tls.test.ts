@@ -163,6 +163,44 @@ describe('check-endpoint names what failed in TLS, in one line that stays the sa
     }
   });
 
+  test("--ca with another authority's root and its intermediate: unknown, without the hint about the root", async () => {
+    const authority = await makeCertificate({
+      commonName: 'check-endpoint test authority',
+      altNames: [],
+    });
+    const leaf = await makeCertificate({ signedBy: authority });
+    const other = await makeCertificate({ commonName: 'check-endpoint other root', altNames: [] });
+    const otherIntermediate = await makeCertificate({
+      commonName: 'check-endpoint other intermediate',
+      altNames: [],
+      signedBy: other,
+      authority: true,
+    });
+    const { status, stdout } = await checkAgainst(
+      () => startHttpsServer(leaf),
+      `${otherIntermediate.cert.trim()}\n${other.cert}`,
+    );
+    expect(stdout.split('\n')[0]).toBe(
+      `Error: The server's certificate is from an unknown authority, or the server leaves out its intermediate certificates: send the whole chain, or ${PRIVATE_AUTHORITY}`,
+    );
+    expect(status).toBe(1);
+  });
+
+  test('a --ca file whose second certificate cannot be read: exit 2, which one, before any lookup', async () => {
+    const { cert } = await testCertificate();
+    const caFile = join(work, 'broken.pem');
+    await writeFile(
+      caFile,
+      `${cert.trim()}\n-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n`,
+    );
+    const { status, stdout, stderr } = await checkInProcess(['127.0.0.1:1', '--ca', caFile]);
+    expect(stderr.split('\n')[0]).toMatch(
+      new RegExp(`^Certificate 2 in the certificate authority file ${caFile} cannot be read: \\S`),
+    );
+    expect(stdout).toBe('');
+    expect(status).toBe(2);
+  });
+
   test('--ca with an intermediate and not the root: the hint that --ca takes the root', async () => {
     const root = await makeCertificate({ commonName: 'check-endpoint test root', altNames: [] });
     const intermediate = await makeCertificate({
