@@ -1,9 +1,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createSecureContext } from 'node:tls';
 
 import { testCertificate } from '../src/lookup/testing/testCertificate';
 import { checkInProcess } from './testing/checkInProcess';
+import { trustingAsPublic } from './testing/liveEndpoint';
 import type { ToolRun } from './testing/runTool';
 import {
   makeCertificate,
@@ -199,6 +201,31 @@ describe('check-endpoint names what failed in TLS, in one line that stays the sa
     );
     expect(stdout).toBe('');
     expect(status).toBe(2);
+  });
+
+  test('--ca for a named host the system trusts: the handshake that asks names the host (SNI)', async () => {
+    // As on a shared host: the certificate for the name only to a client that names it, another
+    // (trusted by nothing) to one that does not.
+    const named = await makeCertificate({ altNames: [{ dns: 'localhost' }] });
+    const fallback = await makeCertificate({ commonName: 'check-endpoint default' });
+    const server = await startHttpsServer({
+      ...fallback,
+      SNICallback: (name, done) =>
+        done(null, createSecureContext(name === 'localhost' ? named : fallback)),
+    });
+    try {
+      const port = server.host.split(':')[1]!;
+      const { status, stdout } = await trustingAsPublic(named.cert, () =>
+        check(`localhost:${port}`, named.cert, '--json'),
+      );
+      expect(JSON.parse(stdout)).toMatchObject({
+        startAddress: 'https://example.com/',
+        warnings: [],
+      });
+      expect(status).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 
   test('--ca with an intermediate and not the root: the hint that --ca takes the root', async () => {
