@@ -64,6 +64,64 @@ describe('what to do, on the line after the error', () => {
       () =>
         'The endpoint answered 200 with an HTML page, not the document: is `/api_apk/` served on this host, or does a web page answer in its place?',
     ],
+    ...(
+      [
+        [401, 'it asks for a login, which the app never gives: serve `/api_apk/` to anyone.'],
+        [407, 'it asks for a login, which the app never gives: serve `/api_apk/` to anyone.'],
+        [410, 'is `/api_apk/` served on this host?'],
+        [400, 'the server refused the request; see its error log for why.'],
+        [
+          503,
+          'the server failed: it is unavailable (overloaded, or down for maintenance); see its error log.',
+        ],
+        [
+          504,
+          'the server failed: a proxy got no good answer from the server behind it; see their error logs.',
+        ],
+      ] as const
+    ).map(([status, meaning]): [string, Record<string, Buffer>, () => string] => [
+      `a ${status} in JSON`,
+      { '/api_apk/': httpReply(status, json, '[]') },
+      () => `The endpoint answered ${status}: ${meaning}`,
+    ]),
+    [
+      'an HTML media type in capitals, with white space before its parameters',
+      { '/api_apk/': httpReply(404, { 'Content-Type': 'Text/HTML ; charset=UTF-8' }, 'Not Found') },
+      () => 'The endpoint answered 404 with an HTML page: is `/api_apk/` served on this host?',
+    ],
+    [
+      'a body sniffed as HTML after white space, its tag with attributes',
+      { '/api_apk/': httpReply(404, {}, '\n  <html lang="en"><body>Not found</body></html>') },
+      () => 'The endpoint answered 404 with an HTML page: is `/api_apk/` served on this host?',
+    ],
+    [
+      'a body sniffed as HTML by its doctype',
+      { '/api_apk/': httpReply(404, {}, '<!DOCTYPE  html>\n<p>Not found</p>') },
+      () => 'The endpoint answered 404 with an HTML page: is `/api_apk/` served on this host?',
+    ],
+    [
+      'a text body that only mentions a tag',
+      { '/api_apk/': httpReply(404, {}, 'Not found: <html>') },
+      () => 'The endpoint answered 404: is `/api_apk/` served on this host?',
+    ],
+    [
+      'a redirect to a login address that is not there',
+      {
+        '/api_apk/': httpReply(302, { Location: '/login' }),
+        '/login': httpReply(404, html, page('404 Not Found')),
+      },
+      () =>
+        `The endpoint redirected to https://${endpoint.host}/login, which answered 404 with an HTML page: is \`/login\` served on this host?`,
+    ],
+    [
+      'a redirect to a login address that refuses the request',
+      {
+        '/api_apk/': httpReply(302, { Location: '/login' }),
+        '/login': httpReply(400, html, page('400 Bad Request')),
+      },
+      () =>
+        `The endpoint redirected to https://${endpoint.host}/login, which answered 400 with an HTML page: the server refused the request; see its error log for why.`,
+    ],
   ])('%s', async (_, replies, advice) => {
     endpoint.serve(replies);
     const { status, stdout } = await endpoint.check();
@@ -74,6 +132,28 @@ describe('what to do, on the line after the error', () => {
 
     const report = JSON.parse((await endpoint.check('--json')).stdout) as { advice?: string };
     expect(report.advice).toBe(advice());
+  });
+
+  // The words of a login page's address, each with a separator or an end on both sides.
+  test.each([
+    ['/login', true],
+    ['/login/', true],
+    ['/signin', true],
+    ['/oauth/authorize', true],
+    ['/sso', true],
+    ['/author/', false],
+    ['/castle/', false],
+  ])('a redirect to the HTML page at %s: a login page %s', async (path, login) => {
+    endpoint.serve({
+      '/api_apk/': httpReply(302, { Location: path }),
+      [path]: httpReply(200, html, page('Page')),
+    });
+    const [, advice] = (await endpoint.check()).stdout.split('\n');
+    expect(advice).toBe(
+      login
+        ? `The endpoint redirected to a login page (https://${endpoint.host}${path}): the app never logs in, so serve \`/api_apk/\` to anyone, without a redirect.`
+        : `The endpoint redirected to https://${endpoint.host}${path}, which answered 200 with an HTML page, not the document: does the redirect lead where the document is?`,
+    );
   });
 
   test.each([

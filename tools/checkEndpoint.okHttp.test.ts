@@ -185,6 +185,32 @@ describe('gzip bodies, decoded as okio decodes them on the phone', () => {
     expect(status).toBe(1);
   });
 
+  test('one member with every optional header field (RFC 1952): decoded', async () => {
+    // FEXTRA, FNAME, FCOMMENT and FHCRC, the header's own CRC-16 (the low half of its CRC-32).
+    const fixed = Buffer.from([
+      ...member.subarray(0, 3),
+      0x04 | 0x08 | 0x10 | 0x02,
+      ...member.subarray(4, 10),
+    ]);
+    const header = Buffer.concat([
+      fixed,
+      Buffer.from([4, 0, 0x41, 0x70, 0, 0]),
+      Buffer.from('config.json\0note\0'),
+    ]);
+    const crc = Buffer.alloc(2);
+    crc.writeUInt16LE(zlib.crc32(header) & 0xffff);
+    endpoint.serve({
+      '/api_apk/': httpReply(
+        200,
+        { ...json, 'Content-Encoding': 'gzip' },
+        Buffer.concat([header, crc, member.subarray(10)]),
+      ),
+    });
+    const { status, stdout } = await endpoint.check();
+    expect(stdout.split('\n')[0]).toBe('Start address: https://example.com/');
+    expect(status).toBe(0);
+  });
+
   test('one member with a file name in its header: decoded', async () => {
     // gzip's FNAME flag (0x08) and a zero-terminated name after the ten fixed bytes.
     const named = Buffer.concat([
@@ -213,6 +239,66 @@ describe('the trace says what the body was', () => {
     const report = await checkJson();
     expect(report.error).toMatch(/JSON/);
     expect(report.warnings).toEqual([]);
+  });
+
+  // The body as the lookup got it, decoded or sent without a coding, is what the warning reads.
+  const latin1 = '{"talmo":"https://example.com/caf\xe9"}';
+  test.each<[string, Record<string, string>, string | Buffer, string[]]>([
+    ['ASCII only', {}, document, []],
+    ['non-ASCII', {}, latin1, ['latin1-non-ascii']],
+    [
+      'non-ASCII, Content-Encoding: identity',
+      { 'Content-Encoding': 'identity' },
+      latin1,
+      ['latin1-non-ascii'],
+    ],
+    [
+      'non-ASCII, an empty Content-Encoding',
+      { 'Content-Encoding': '' },
+      latin1,
+      ['latin1-non-ascii'],
+    ],
+    [
+      'non-ASCII in gzip, which the phone decodes',
+      { 'Content-Encoding': 'gzip' },
+      zlib.gzipSync(Buffer.from(latin1, 'latin1')),
+      ['latin1-non-ascii'],
+    ],
+  ])(
+    'a body read as ISO-8859-1 for want of a charset, %s: warnings %j',
+    async (_, headers, body, warnings) => {
+      endpoint.serve({
+        '/api_apk/': httpReply(200, { 'Content-Type': 'application/json', ...headers }, body),
+      });
+      const report = await checkJson();
+      expect(codes(report)).toEqual(warnings);
+      expect((await endpoint.check()).stdout).toContain(
+        '\nCharset:          ISO-8859-1 (no charset named)\n',
+      );
+    },
+  );
+
+  test.each([
+    [
+      'a 304, which has no body',
+      Buffer.from(
+        'HTTP/1.1 304 Not Modified\r\nContent-Encoding: gzip\r\nConnection: close\r\n\r\n',
+      ),
+      'Content-Encoding: gzip (not decoded: a 304 reply has no body)',
+    ],
+    [
+      'a gzip body cut short, its size unknown',
+      httpReply(200, { ...json, 'Content-Encoding': 'gzip' }, zlib.gzipSync(document)).subarray(
+        0,
+        -10,
+      ),
+      'Content-Encoding: gzip (decoded as gzip, as the phone does)',
+    ],
+  ])('%s: the Content-Encoding line says so', async (_, reply, line) => {
+    endpoint.serve({ '/api_apk/': reply });
+    const { status, stdout } = await endpoint.check();
+    expect(stdout.split('\n')).toContain(line);
+    expect(status).toBe(1);
   });
 
   test('identity is shown as not encoded', async () => {

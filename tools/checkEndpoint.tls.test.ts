@@ -1,9 +1,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createSecureContext } from 'node:tls';
 
 import { testCertificate } from '../src/lookup/testing/testCertificate';
 import { checkInProcess } from './testing/checkInProcess';
+import { trustingAsPublic } from './testing/liveEndpoint';
 import type { ToolRun } from './testing/runTool';
 import {
   makeCertificate,
@@ -158,6 +160,69 @@ describe('check-endpoint names what failed in TLS, in one line that stays the sa
         warnings: { code: string }[];
       };
       expect(json.warnings.map(({ code }) => code)).toEqual(['private-authority']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("--ca with another authority's root and its intermediate: unknown, without the hint about the root", async () => {
+    const authority = await makeCertificate({
+      commonName: 'check-endpoint test authority',
+      altNames: [],
+    });
+    const leaf = await makeCertificate({ signedBy: authority });
+    const other = await makeCertificate({ commonName: 'check-endpoint other root', altNames: [] });
+    const otherIntermediate = await makeCertificate({
+      commonName: 'check-endpoint other intermediate',
+      altNames: [],
+      signedBy: other,
+      authority: true,
+    });
+    const { status, stdout } = await checkAgainst(
+      () => startHttpsServer(leaf),
+      `${otherIntermediate.cert.trim()}\n${other.cert}`,
+    );
+    expect(stdout.split('\n')[0]).toBe(
+      `Error: The server's certificate is from an unknown authority, or the server leaves out its intermediate certificates: send the whole chain, or ${PRIVATE_AUTHORITY}`,
+    );
+    expect(status).toBe(1);
+  });
+
+  test('a --ca file whose second certificate cannot be read: exit 2, which one, before any lookup', async () => {
+    const { cert } = await testCertificate();
+    const caFile = join(work, 'broken.pem');
+    await writeFile(
+      caFile,
+      `${cert.trim()}\n-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n`,
+    );
+    const { status, stdout, stderr } = await checkInProcess(['127.0.0.1:1', '--ca', caFile]);
+    expect(stderr.split('\n')[0]).toMatch(
+      new RegExp(`^Certificate 2 in the certificate authority file ${caFile} cannot be read: \\S`),
+    );
+    expect(stdout).toBe('');
+    expect(status).toBe(2);
+  });
+
+  test('--ca for a named host the system trusts: the handshake that asks names the host (SNI)', async () => {
+    // As on a shared host: the certificate for the name only to a client that names it, another
+    // (trusted by nothing) to one that does not.
+    const named = await makeCertificate({ altNames: [{ dns: 'localhost' }] });
+    const fallback = await makeCertificate({ commonName: 'check-endpoint default' });
+    const server = await startHttpsServer({
+      ...fallback,
+      SNICallback: (name, done) =>
+        done(null, createSecureContext(name === 'localhost' ? named : fallback)),
+    });
+    try {
+      const port = server.host.split(':')[1]!;
+      const { status, stdout } = await trustingAsPublic(named.cert, () =>
+        check(`localhost:${port}`, named.cert, '--json'),
+      );
+      expect(JSON.parse(stdout)).toMatchObject({
+        startAddress: 'https://example.com/',
+        warnings: [],
+      });
+      expect(status).toBe(0);
     } finally {
       await server.close();
     }

@@ -249,6 +249,17 @@ describe("check-endpoint's trace of redirects", () => {
     expect(status).toBe(1);
   });
 
+  test('a Location that is no address: shown as sent, leading nowhere, refused', async () => {
+    endpoint.serve({ '/api_apk/': httpReply(301, { Location: 'https://[shop.example/' }) });
+    const { status, stdout } = await endpoint.check();
+    const lines = stdout.split('\n');
+    expect(lines[0]).toBe('Error: Redirect to an invalid address: https://[shop.example/');
+    expect(lines.filter((line) => line.startsWith('Redirect '))).toEqual([
+      'Redirect 1:       301, Location: https://[shop.example/ (refused)',
+    ]);
+    expect(status).toBe(1);
+  });
+
   test("an empty Location (nginx's return 302;) is named: it points back to the same address", async () => {
     endpoint.serve({ '/api_apk/': httpReply(302, { Location: '' }) });
     const { status, stdout } = await endpoint.check();

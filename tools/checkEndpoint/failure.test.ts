@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
+import { FormatError } from '../../src/lookup/errors';
 import { failureOf } from './failure';
 
 /** An error as Node's TLS socket raises it: its text, its code, and what else it carries. */
@@ -160,6 +161,23 @@ describe("a failed TLS connection, told in one line of the tool's own", () => {
     expect(failureOf(error, { caHoldsNoRoot: true }).error).toBe(
       "The server's certificate has expired.",
     );
+  });
+});
+
+describe('what the report adds to an error that is no TLS failure', () => {
+  test('a JSON syntax error: the note that the phone words it differently', () => {
+    const syntax = new FormatError('Unexpected end of JSON input', {
+      cause: new SyntaxError('Unexpected end of JSON input'),
+    });
+    expect(failureOf(syntax)).toEqual({
+      error: 'Unexpected end of JSON input',
+      isJsonSyntax: true,
+    });
+  });
+
+  test('a document of the wrong shape: no such note', () => {
+    const shape = new FormatError('The document is not a JSON object.');
+    expect(failureOf(shape)).toEqual({ error: 'The document is not a JSON object.' });
   });
 });
 

@@ -28,6 +28,24 @@ describe('HTTP dates, read as OkHttp reads them', () => {
     ['', undefined],
     ['1994-11-06T08:49:37Z', undefined],
     ['Someday, 06 Nov 1994 08:49:37 GMT', undefined],
+    ['Sun, 06 Nov 1994 03:49:37 CDT', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 02:49:37 MDT', NOVEMBER_6_1994],
+    ['Sun,06-Nov-94 08:49:37 GMT', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 08:49:37  GMT', NOVEMBER_6_1994],
+    ['Wed Nov 16 08:49:37 1994', Date.UTC(1994, 10, 16, 8, 49, 37)],
+    // With spaces the year is "yyyy", which takes 94 as the year 94.
+    ['Sun, 06 Nov 94 08:49:37 GMT', new Date(NOVEMBER_6_1994).setUTCFullYear(94)],
+    ['Sun, 06 Xyz 1994 08:49:37 GMT', undefined],
+    ['Xyz Nov  6 08:49:37 1994', undefined],
+    ['Sun Xyz  6 08:49:37 1994', undefined],
+    // Offsets at the ends of their range; what follows a zone is ignored, what stands before it is not.
+    ['Sun, 06 Nov 1994 08:49:37 +2359', NOVEMBER_6_1994 - (23 * 60 + 59) * 60_000],
+    ['Sun, 06 Nov 1994 03:49:37 EST (not GMT)', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 03:49:37 EST-0500', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 08:49:37 GMTX+0100', NOVEMBER_6_1994],
+    ['Sun, 06 Nov 1994 09:49:37 +1 +0100', undefined],
+    ['Sun, 06 Nov 1994 03:49:37 (EST)', undefined],
+    ['Sun, 06 Nov 1994 08:49:37 0000', undefined],
   ])('%j', (text, expected) => {
     expect(parseHttpDate(text, new Date(Date.UTC(2026, 0, 1)))).toBe(expected);
   });
@@ -76,6 +94,9 @@ describe('HTTP dates, read as OkHttp reads them', () => {
     ['Sun, 06 Nov 1994 03:49:37 EST', undefined],
     ['Sun, 06 Nov 1994 09:49:37 +0100', undefined],
     ['0', undefined],
+    ['Sun, 06 Nov 1994 09:49:37 CET (GMT+1)', 'CET'],
+    ['Sun, 06 Nov 1994 09:49:37 (CET)', undefined],
+    ['Sun, 06 Nov 1994 08:49:37 0000', undefined],
   ])('unreadZone(%j) is %j', (text, zone) => {
     expect(unreadZone(text)).toBe(zone);
   });

@@ -84,6 +84,17 @@ describe('the phone cache', () => {
     expect(cacheHit(reply([[name, 'max-age=60']]))?.freshForMs).toBe(freshForMs);
   });
 
+  test('only the Cache-Control and Pragma fields are named as its grounds', () => {
+    const hit = cacheHit(
+      reply([
+        ['X-Cache-Control', 'max-age=5'],
+        ['Cache-Control', 'max-age=60'],
+        ['Pragma-Note', 'no-cache'],
+      ]),
+    );
+    expect(hit?.grounds).toEqual(['Cache-Control: max-age=60']);
+  });
+
   test.each([
     ['30', 30_000],
     ['30x', 0],
@@ -168,6 +179,7 @@ describe('a caret line under an excerpt', () => {
       ['a\u0007b', '  ^ '],
       ['a\\u{0007}b', '  ^ '],
     ],
+    [['^'], ['^']],
   ])('%j is shown as %j', (lines, shown) => {
     expect(shownLines(lines.join('\n'))).toEqual(shown);
   });

@@ -50,6 +50,70 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
     ['no-store', 200, [['Cache-Control', 'no-store, max-age=600']], undefined],
     ['a quoted max-age', 200, [['Cache-Control', 'max-age="600"']], 600_000],
     [
+      'max-age before another directive',
+      200,
+      [['Cache-Control', 'max-age=600, must-revalidate']],
+      600_000,
+    ],
+    [
+      'max-age with white space before the comma',
+      200,
+      [['Cache-Control', 'max-age=600 , private']],
+      600_000,
+    ],
+    // Java's Long parse, then clamped to 0 … Int.MAX_VALUE seconds; out of Long's range: absent.
+    [
+      'a max-age of Long.MAX_VALUE is clamped to Int.MAX_VALUE seconds',
+      200,
+      [['Cache-Control', 'max-age=9223372036854775807']],
+      (2 ** 31 - 1) * 1000,
+    ],
+    [
+      'a max-age beyond Long.MAX_VALUE counts as absent',
+      200,
+      [
+        ['Cache-Control', 'max-age=9223372036854775808'],
+        ['Expires', date(NOW + 3_600_000)],
+      ],
+      3_600_000,
+    ],
+    [
+      'a negative max-age is 0',
+      200,
+      [
+        ['Cache-Control', 'max-age=-1'],
+        ['Expires', date(NOW + 3_600_000)],
+      ],
+      undefined,
+    ],
+    [
+      'a max-age of Long.MIN_VALUE is 0',
+      200,
+      [
+        ['Cache-Control', 'max-age=-9223372036854775808'],
+        ['Expires', date(NOW + 3_600_000)],
+      ],
+      undefined,
+    ],
+    [
+      'a max-age below Long.MIN_VALUE counts as absent',
+      200,
+      [
+        ['Cache-Control', 'max-age=-9223372036854775809'],
+        ['Expires', date(NOW + 3_600_000)],
+      ],
+      3_600_000,
+    ],
+    [
+      'Age of 1 s against max-age=1',
+      200,
+      [
+        ['Cache-Control', 'max-age=1'],
+        ['Age', '1'],
+      ],
+      undefined,
+    ],
+    [
       'a max-age that is no number counts as absent',
       200,
       [['Cache-Control', 'max-age=ten']],
@@ -116,6 +180,15 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
       ],
       600_000,
     ],
+    [
+      'a field other than Vary whose value is "*"',
+      200,
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Access-Control-Allow-Origin', '*'],
+      ],
+      600_000,
+    ],
     ['a 404 is stored like a 200', 404, [['Cache-Control', 'max-age=600']], 600_000],
     ['a 500 never', 500, [['Cache-Control', 'max-age=600']], undefined],
     ['a 301 with Last-Modified', 301, [tenDaysOld], DAY],
@@ -131,6 +204,18 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
       302,
       [['Expires', '0'], tenDaysOld],
       DAY,
+    ],
+    [
+      'a 302 marked public takes Last-Modified',
+      302,
+      [['Cache-Control', 'public'], tenDaysOld],
+      DAY,
+    ],
+    [
+      'a 302 with another directive alone is not stored',
+      302,
+      [['Cache-Control', 'must-revalidate'], tenDaysOld],
+      undefined,
     ],
     ['a 302 with max-age alone', 302, [['Cache-Control', 'max-age=600']], 600_000],
     ['a 307 with max-age alone', 307, [['Cache-Control', 'max-age=600']], 600_000],
@@ -155,6 +240,15 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
     expect(hit(200, [served, tenDaysOld], 'https://config.example/api_apk/#?')).toBe(DAY);
   });
 
+  test('a Date in the past, or a slow answer, makes the reply older on arrival', () => {
+    const maxAge = ['Cache-Control', 'max-age=600'] as const;
+    const reply = { url: 'https://c.example/', status: 200, sentAt: NOW, receivedAt: NOW };
+    const fresh = (fields: HeaderField[], sentAt = NOW) =>
+      cacheHit({ ...reply, sentAt, headerFields: fields })?.freshForMs;
+    expect(fresh([['Date', date(NOW - 300_000)], maxAge])).toBe(300_000);
+    expect(fresh([served, maxAge], NOW - 3000)).toBe(597_000);
+  });
+
   test('without a Date, Expires counts from when the reply came', () => {
     expect(hit(200, [['Expires', date(NOW + 60_000)]])).toBe(60_000);
   });
@@ -172,6 +266,47 @@ describe("the phone's HTTP cache, by OkHttp's rules", () => {
       `Last-Modified: ${tenDaysOld[1]}`,
       '"Expires: 0" is no date and counts as absent',
     ]);
+    expect(cacheHit({ ...reply, headerFields: [served, tenDaysOld] })?.grounds).toEqual([
+      '10 % of the time since Last-Modified',
+      `Last-Modified: ${tenDaysOld[1]}`,
+    ]);
+  });
+
+  // A date in a zone this check does not read (CET) makes the lifetime uncertain only where it
+  // decides the lifetime.
+  test.each<[string, HeaderField[], boolean]>([
+    [
+      'max-age, and Expires in CET',
+      [
+        ['Cache-Control', 'max-age=600'],
+        ['Expires', 'Sun, 20 Dec 2026 11:30:00 CET'],
+      ],
+      false,
+    ],
+    [
+      'max-age=1, and Expires in CET',
+      [
+        ['Cache-Control', 'max-age=1'],
+        ['Expires', 'Sun, 20 Dec 2026 11:30:00 CET'],
+      ],
+      false,
+    ],
+    [
+      'Expires in CET, and Last-Modified',
+      [['Expires', 'Sun, 20 Dec 2026 11:30:00 CET'], tenDaysOld],
+      true,
+    ],
+    [
+      'Expires, and Last-Modified in CET',
+      [
+        ['Expires', date(NOW + 3_600_000)],
+        ['Last-Modified', 'Thu, 10 Dec 2026 10:30:00 CET'],
+      ],
+      false,
+    ],
+  ])('%s: uncertain %s', (_, fields, uncertain) => {
+    const reply = { url: 'https://c.example/', status: 200, sentAt: NOW, receivedAt: NOW };
+    expect(cacheHit({ ...reply, headerFields: [served, ...fields] })?.uncertain).toBe(uncertain);
   });
 });
 
@@ -198,6 +333,7 @@ describe("Cache-Control and Pragma values on which OkHttp 4.x's CacheControl.par
     ],
     ['a 302, whose directives are read', 302, [['Cache-Control', 'a="']], ['Cache-Control', 'a="']],
     ['a closed quote', 200, [['Cache-Control', 'max-age="600"']], undefined],
+    ['a quoted value that ends in "="', 200, [['Cache-Control', 'a="b=", max-age=600']], undefined],
     ['a quote not after "="', 200, [['Cache-Control', 'no-cache, "x']], undefined],
     ['a 500, which the cache never reads', 500, [['Cache-Control', 'a="']], undefined],
     ['a 304 with no body', 304, [['Cache-Control', 'a="']], undefined],

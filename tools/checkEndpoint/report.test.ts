@@ -1,4 +1,4 @@
-import { lifetime } from './report';
+import { buildReport, lifetime } from './report';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -22,5 +22,21 @@ describe('lifetime, in the unit a person reads it in', () => {
     [251_603_390_115 * SECOND, '7978 years'],
   ])('%d ms is %s', (ms, text) => {
     expect(lifetime(ms)).toBe(text);
+  });
+});
+
+describe('the final status, for an address the app opens', () => {
+  const reportAt = (status: number) =>
+    buildReport(
+      new URL('https://config.example.com/api_apk/'),
+      { startAddress: 'https://shop.example/' },
+      { exchanges: [], redirects: [], status, memberType: 'string' },
+    );
+  test.each([
+    [200, []],
+    [299, []],
+    [300, ['status-not-2xx']],
+  ])('%d: warnings %j', (status, codes) => {
+    expect(reportAt(status).warnings.map(({ code }) => code)).toEqual(codes);
   });
 });

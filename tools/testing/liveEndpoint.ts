@@ -31,7 +31,7 @@ export interface LiveEndpoint {
 }
 
 /** Runs `run` with `certificate` among the authorities that TLS connections without `ca` trust. */
-async function trustingAsPublic<T>(certificate: string, run: () => Promise<T>): Promise<T> {
+export async function trustingAsPublic<T>(certificate: string, run: () => Promise<T>): Promise<T> {
   const before = getCACertificates('default');
   setDefaultCACertificates([...before, certificate]);
   try {
