@@ -1,12 +1,12 @@
 // The page script's part for files a page builds, in headless Chromium: what reaches a stand-in
 // for the web view's postMessage is put back together by the app's own reassembly.
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { parsePiece, PIECE_BYTES, type FilePiece } from './files/pieces';
 import { FileReassembly, type ReceivedFile } from './files/reassembly';
 import { PAGE_SCRIPT } from './pageScript';
-import { launchChromium, servePages } from '../../tools/testing/headlessChromium';
+import { addPostedMessages, chromiumWithPages } from '../../tools/testing/chromiumPages';
 
 jest.setTimeout(30_000);
 
@@ -26,39 +26,19 @@ function patternBytes(size: number): Uint8Array {
 
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-let browser: Browser;
-let site: Awaited<ReturnType<typeof servePages>>;
-beforeAll(async () => {
-  site = await servePages({ '/': PAGE, '/no-connections': NO_CONNECTIONS_PAGE });
-  browser = await launchChromium();
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const chromium = chromiumWithPages({ '/': PAGE, '/no-connections': NO_CONNECTIONS_PAGE });
 
 /**
  * The site's page with a stand-in ReactNativeWebView that keeps what is posted; the page script
  * runs before the page's own, unless `late`, when it comes after the page has loaded.
  */
 async function open({ late = false, path = '/' } = {}): Promise<Page> {
-  const context = await browser.newContext({ acceptDownloads: true });
-  contexts.push(context);
+  const context = await chromium.newContext({ acceptDownloads: true });
   const page = await context.newPage();
   await page.addInitScript(`window.patternBytes = ${patternBytes.toString()};`);
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    Object.assign(window, {
-      ReactNativeWebView: { posted, postMessage: (message: string) => posted.push(message) },
-    });
-  });
+  await addPostedMessages(page);
   if (!late) await page.addInitScript(PAGE_SCRIPT);
-  await page.goto(`${site.origin}${path}`);
+  await page.goto(`${chromium.origin()}${path}`);
   return page;
 }
 
@@ -188,7 +168,7 @@ describe('a download of a file the page built reaches the app whole', () => {
     expect(
       await page.evaluate(() => (window as unknown as { pageSawClick: boolean }).pageSawClick),
     ).toBe(true);
-    expect(page.url()).toBe(`${site.origin}/`);
+    expect(page.url()).toBe(`${chromium.origin()}/`);
   });
 
   test.each<[string, string]>([
@@ -244,7 +224,7 @@ describe('a download of a file the page built reaches the app whole', () => {
     await page.click('#show');
 
     expect(fileFrom(await pieces(page, 1))).toMatchObject({ name: '', type: 'text/html' });
-    expect(page.url()).toBe(`${site.origin}/`);
+    expect(page.url()).toBe(`${chromium.origin()}/`);
     expect(await page.textContent('#text')).toBe('page');
   });
 
@@ -397,7 +377,7 @@ describe('what the script leaves to the page and the web view', () => {
     });
 
     expect(notPrevented).toBe(true);
-    expect((await downloaded).url()).toBe(`${site.origin}/report.txt`);
+    expect((await downloaded).url()).toBe(`${chromium.origin()}/report.txt`);
     await page.waitForTimeout(100);
     expect(await postedCount(page)).toBe(0);
   });
@@ -486,10 +466,9 @@ describe('what the script leaves to the page and the web view', () => {
         return [key, f.name, f.length, constructs];
       });
     })()`;
-    const plain = await browser.newContext();
-    contexts.push(plain);
+    const plain = await chromium.newContext();
     const plainPage = await plain.newPage();
-    await plainPage.goto(`${site.origin}/`);
+    await plainPage.goto(`${chromium.origin()}/`);
 
     expect(await (await open()).evaluate(probe)).toEqual(await plainPage.evaluate(probe));
   });

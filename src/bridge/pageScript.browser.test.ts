@@ -1,8 +1,8 @@
 // The page script in Debian's Chromium, headless, on pages served over HTTP from 127.0.0.1, with a
 // stand-in for the web view's ReactNativeWebView object that keeps what the script posts.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium, servePages } from '../../tools/testing/headlessChromium';
+import { addPostedMessages, chromiumWithPages } from '../../tools/testing/chromiumPages';
 import { MESSAGE_LIMIT } from './envelope';
 import { ANSWER_ENTRY, answerScript, PAGE_SCRIPT, type BridgeAnswer } from './pageScript';
 
@@ -22,44 +22,17 @@ const html = (head: string) =>
   `<!doctype html><html><head>${head}</head><body>` +
   '<button id="tap" onclick="window.onTap && window.onTap()">tap</button></body></html>';
 
-let server: Awaited<ReturnType<typeof servePages>> | undefined;
-let origin: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await servePages(
-    Object.fromEntries(Object.entries(PAGES).map(([path, head]) => [path, html(head)])),
-  );
-  origin = server.origin;
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  // Either may be missing when the set-up failed (no chromium on PATH).
-  await (browser as Browser | undefined)?.close();
-  await server?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const chromium = chromiumWithPages(
+  Object.fromEntries(Object.entries(PAGES).map(([path, head]) => [path, html(head)])),
+);
 
 /** A page whose web view offers the bridge: `ReactNativeWebView.posted` holds what was posted. */
 async function open(path = '/', { bridge = true, early = false } = {}): Promise<Page> {
-  const context = await browser.newContext();
-  contexts.push(context);
+  const context = await chromium.newContext();
   const page = await context.newPage();
-  if (bridge) {
-    await page.addInitScript(() => {
-      const posted: string[] = [];
-      Object.assign(window, {
-        ReactNativeWebView: { posted, postMessage: (message: string) => posted.push(message) },
-      });
-    });
-  }
+  if (bridge) await addPostedMessages(page);
   if (early) await page.addInitScript(PAGE_SCRIPT);
-  await page.goto(`${origin}${path}`);
+  await page.goto(`${chromium.origin()}${path}`);
   return page;
 }
 
@@ -100,7 +73,7 @@ const outcome = async (page: Page) => {
   return page.evaluate(() => (window as unknown as { outcome: unknown }).outcome);
 };
 
-const answer = (page: Page, reply: BridgeAnswer, on = origin) =>
+const answer = (page: Page, reply: BridgeAnswer, on = chromium.origin()) =>
   page.evaluate(answerScript(on, reply));
 
 describe('SiteShell', () => {
@@ -286,7 +259,7 @@ describe('navigator.share', () => {
     expect(more).toEqual([]);
     expect(message).toMatchObject({
       call: 'share',
-      args: [{ title: 'T', text: 'Look', url: `${origin}/offers/today` }],
+      args: [{ title: 'T', text: 'Look', url: `${chromium.origin()}/offers/today` }],
     });
     expect(await page.evaluate(() => (window as unknown as { second: unknown }).second)).toBe(
       'InvalidStateError',

@@ -1,41 +1,21 @@
 // The page script's own patterns, at both ends, in headless Chromium: the schemes a share may
 // not name, and the base64 mark of a data: address a page downloads.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { parsePiece, type FilePiece } from './files/pieces';
 import { PAGE_SCRIPT } from './pageScript';
-import { launchChromium, servePages } from '../../tools/testing/headlessChromium';
+import { addPostedMessages, chromiumWithPages } from '../../tools/testing/chromiumPages';
 
 jest.setTimeout(30_000);
 
-let browser: Browser;
-let site: Awaited<ReturnType<typeof servePages>>;
-beforeAll(async () => {
-  site = await servePages({ '/': '<!doctype html><html><body>page</body></html>' });
-  browser = await launchChromium();
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const chromium = chromiumWithPages({ '/': '<!doctype html><html><body>page</body></html>' });
 
 async function open(): Promise<Page> {
-  const context = await browser.newContext({ acceptDownloads: true });
-  contexts.push(context);
+  const context = await chromium.newContext({ acceptDownloads: true });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    Object.assign(window, {
-      ReactNativeWebView: { posted, postMessage: (message: string) => posted.push(message) },
-    });
-  });
+  await addPostedMessages(page);
   await page.addInitScript(PAGE_SCRIPT);
-  await page.goto(`${site.origin}/`);
+  await page.goto(`${chromium.origin()}/`);
   return page;
 }
 
