@@ -3,7 +3,7 @@ import type { WebViewRefMethods } from '../../__mocks__/react-native-webview';
 import { DeviceEventEmitter, Linking } from 'react-native';
 import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
-import { geturl } from '../lookup/geturl';
+import { pendingLookups, type PendingLookup } from './testing/pendingLookups';
 import { createOneSignalPushClient } from '../platform/oneSignalPushClient';
 import { listenForOpenedLinks, resetOpenedLinksForTests } from '../platform/openedLinks';
 import { installUrlLauncher } from '../platform/urlLauncher';
@@ -34,7 +34,7 @@ const OTHER_HOST = 'https://www.shop.example/basket';
 const APP_ID = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
 
 /** Each lookup the screen starts, settled by the test. */
-let lookups: { resolve: (address: string) => void; reject: (error: unknown) => void }[];
+let lookups: PendingLookup[];
 let launcher: ReturnType<typeof fakeUrlLauncher>;
 let warn: jest.SpyInstance;
 
@@ -43,12 +43,7 @@ beforeEach(() => {
   resetOpenedLinksForTests();
   notificationTaps.take();
   jest.mocked(OneSignal.Notifications.addEventListener).mockClear();
-  lookups = [];
-  jest
-    .mocked(geturl)
-    .mockImplementation(
-      () => new Promise<string>((resolve, reject) => lookups.push({ resolve, reject })),
-    );
+  lookups = pendingLookups();
   launcher = fakeUrlLauncher();
   installUrlLauncher(launcher);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { WebViewRefMethods } from '../../__mocks__/react-native-webview';
 import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
-import { geturl } from '../lookup/geturl';
+import { pendingLookups, type PendingLookup } from './testing/pendingLookups';
 import { createOneSignalPushClient } from '../platform/oneSignalPushClient';
 import { installUrlLauncher } from '../platform/urlLauncher';
 import { notificationTaps } from '../push/notificationTaps';
@@ -23,7 +23,7 @@ const OFFER = 'https://shop.example/offers/today';
 const APP_ID = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
 
 /** Each lookup the screen starts, settled by the test. */
-let lookups: { resolve: (address: string) => void; reject: (error: unknown) => void }[];
+let lookups: PendingLookup[];
 let launcher: ReturnType<typeof fakeUrlLauncher>;
 let warn: jest.SpyInstance;
 
@@ -31,12 +31,7 @@ beforeEach(() => {
   resetEngineStartForTests(false);
   notificationTaps.take();
   jest.mocked(OneSignal.Notifications.addEventListener).mockClear();
-  lookups = [];
-  jest
-    .mocked(geturl)
-    .mockImplementation(
-      () => new Promise<string>((resolve, reject) => lookups.push({ resolve, reject })),
-    );
+  lookups = pendingLookups();
   launcher = fakeUrlLauncher();
   installUrlLauncher(launcher);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

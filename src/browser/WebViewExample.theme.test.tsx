@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { geturl } from '../lookup/geturl';
+import { pendingLookups, type PendingLookup } from './testing/pendingLookups';
 import { resetEngineStartForTests } from './engineStart';
 import { homeScreen } from './testing/homeScreen';
 import { allHostViews, getHostView } from './testing/hostViews';
@@ -63,15 +63,10 @@ function coloursShown() {
   };
 }
 
-let lookups: { resolve: (address: string) => void; reject: (error: unknown) => void }[];
+let lookups: PendingLookup[];
 beforeEach(() => {
   resetEngineStartForTests(false);
-  lookups = [];
-  jest
-    .mocked(geturl)
-    .mockImplementation(
-      () => new Promise<string>((resolve, reject) => lookups.push({ resolve, reject })),
-    );
+  lookups = pendingLookups();
 });
 
 const app = () => homeScreen();

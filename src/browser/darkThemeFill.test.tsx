@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, useColorScheme, type ViewStyle } from 'react-native';
 
-import { geturl } from '../lookup/geturl';
+import { pendingLookups, type PendingLookup } from './testing/pendingLookups';
 import { resetEngineStartForTests } from './engineStart';
 import { homeScreen } from './testing/homeScreen';
 import { allHostViews } from './testing/hostViews';
@@ -71,16 +71,11 @@ const isOpaque = (colour: ViewStyle['backgroundColor']) => {
   return typeof processed === 'number' && processed >>> 24 === 0xff;
 };
 
-let lookups: { resolve: (address: string) => void; reject: (error: unknown) => void }[];
+let lookups: PendingLookup[];
 beforeEach(() => {
   jest.mocked(useColorScheme).mockReturnValue('dark');
   resetEngineStartForTests(false);
-  lookups = [];
-  jest
-    .mocked(geturl)
-    .mockImplementation(
-      () => new Promise<string>((resolve, reject) => lookups.push({ resolve, reject })),
-    );
+  lookups = pendingLookups();
 });
 
 const settle = (index: number, outcome: { address: string } | { error: Error }) =>
