@@ -13,8 +13,8 @@ export const REDIRECT_CHAIN_MS = 15_000;
 /**
  * The user's activation of one web view, as Chrome keeps it for a tab: a touch lets the page send
  * the user to another app for a while, a load the app starts for the user lets its redirects do
- * so, and a page that commits as a new document starts with none. Times are milliseconds on a clock that only runs
- * forward.
+ * so, and a page that commits as a new document starts with none. Times are milliseconds on a
+ * clock that only runs forward.
  */
 export class UserActivation implements UserActivity {
   /** When the user last touched the web view; unset once a new document has committed since. */
